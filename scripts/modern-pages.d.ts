@@ -1,0 +1,1 @@
+export declare const MODERN_ENTRIES: readonly string[];

@@ -1,0 +1,17 @@
+// Which served scripts run on old TV web views and which may use the newer browser interfaces.
+// Every page and standalone script is old-web-view (ES5) unless scripts/modern-pages.js lists it.
+
+import { MODERN_ENTRIES } from "./modern-pages.js";
+
+export { MODERN_ENTRIES };
+
+/** Standalone scripts served as plain files: source (relative to web/) -> served file. */
+export const STANDALONE: ReadonlyArray<{ src: string; out: string }> = [
+  { src: "theme.ts", out: "theme.js" },
+  { src: "qrcode.ts", out: "qrcode.js" },
+  { src: "mod/tv.ts", out: "mod/tv.js" },
+];
+
+export function isModern(entry: string): boolean {
+  return MODERN_ENTRIES.indexOf(entry.replace(/\\/g, "/")) >= 0;
+}

@@ -1,0 +1,39 @@
+// The whole test run: build, type-check, lint, the ES5 gate, unit tests, browser tests.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+
+function testFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    const rel = dir + "/" + e.name;
+    if (e.isDirectory()) out.push(...testFiles(rel));
+    else if (e.name.endsWith(".test.ts")) out.push(rel);
+  }
+  return out.sort();
+}
+
+const steps: Array<[string, string, string[]]> = [
+  ["build", npx, ["tsx", "scripts/build.ts"]],
+  ["typecheck", npx, ["tsx", "scripts/typecheck.ts"]],
+  ["lint", npx, ["eslint", "."]],
+  ["es5 gate", npx, ["tsx", "scripts/check-es5.ts"]],
+  ["unit tests", process.execPath, ["--import", "tsx", "--test", "--test-reporter=spec", ...testFiles("test/unit")]],
+  ["browser tests", npx, ["playwright", "test"]],
+];
+
+const only = process.argv.slice(2);
+for (const [name, cmd, args] of steps) {
+  if (only.length && !only.includes(name.split(" ")[0])) continue;
+  console.log("\n== " + name);
+  const r = spawnSync(cmd, args, { stdio: "inherit", cwd: root });
+  if (r.status !== 0) {
+    console.error("\n" + name + " failed");
+    process.exit(r.status || 1);
+  }
+}
+console.log("\nall checks passed");

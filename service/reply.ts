@@ -1,0 +1,37 @@
+// Reply values that route handlers return. server.ts alone turns them into HTTP.
+
+const REPLY = Symbol("reply");
+
+export interface Reply {
+  [REPLY]: true;
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+/** Returned by a handler that has written the response itself (streams, files). */
+export const HANDLED = Symbol("handled");
+
+export type ReplyValue = Record<string, unknown> | Reply | typeof HANDLED;
+
+export function reply(status: number, body: unknown, headers?: Record<string, string>): Reply {
+  return { [REPLY]: true, status, body, headers };
+}
+
+export function isReply(v: unknown): v is Reply {
+  return typeof v === "object" && v !== null && (v as Reply)[REPLY] === true;
+}
+
+export function ok(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ok: true, ...fields };
+}
+
+/** A refusal: a normal answer with HTTP 200 and `ok` false. */
+export function refuse(message: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ok: false, message, ...fields };
+}
+
+/** A failure with its own HTTP status; the body still carries the envelope. */
+export function fail(status: number, message: string, fields: Record<string, unknown> = {}): Reply {
+  return reply(status, { ok: false, message, ...fields });
+}

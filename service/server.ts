@@ -1,0 +1,323 @@
+// HTTP plumbing of the stand-in TV service: routing, parameters, origin facts,
+// faults, static files, and the one place that writes replies.
+import http from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { promises as fs, createReadStream } from "node:fs";
+import path from "node:path";
+import mime from "mime-types";
+import { defaultSettings, firstLanAddress, type Settings } from "./settings.ts";
+import { openStore, type Store } from "./store/state.ts";
+import { createPlayer, type Player } from "./player.ts";
+import { createFaults, type Faults, type Fault } from "./faults.ts";
+import { createRunLog, type RunLog } from "./log.ts";
+import { mergeParams, type Params } from "./params.ts";
+import { HANDLED, isReply, reply, type ReplyValue } from "./reply.ts";
+import { routeTable } from "./routes/index.ts";
+import { createStreamService, type StreamService } from "./stream/index.ts";
+
+export interface From {
+  /** The request comes from the TV itself. */
+  tv: boolean;
+  /** The peer's address, without an IPv4-mapped prefix. */
+  peer: string;
+}
+
+export interface RouteContext {
+  params: Params;
+  from: From;
+  service: Service;
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  /** The decoded path of the request. */
+  path: string;
+}
+
+export type Handler = (ctx: RouteContext) => ReplyValue | Promise<ReplyValue>;
+
+/** A route; `rawBody` leaves the request body unread for the handler (uploads). */
+export type Route = Handler | { handler: Handler; rawBody: true };
+
+/** Path -> route. A key that ends in "/" serves every path below it. */
+export type Routes = Record<string, Route>;
+
+export interface Service {
+  settings: Settings;
+  store: Store;
+  player: Player;
+  faults: Faults;
+  log: RunLog;
+  /** The listening port. */
+  port: number;
+  streamPort: number;
+  stream: StreamService;
+  /** When the service started, in clock milliseconds. */
+  startedAt: number;
+  /** The address reported as `ip`. */
+  ip: () => string;
+  /** The base address of the service on one of its listen hosts, as "http://127.0.0.1:8099". */
+  url: (host?: string) => string;
+  close: () => Promise<void>;
+}
+
+const MAX_JSON_BODY = 1024 * 1024;
+
+const PAGE_ALIASES: Record<string, string> = {
+  "/": "index.html",
+  "/m": "m.html",
+  "/tv": "tv.html",
+};
+
+function peerOf(socket: Socket): string {
+  return (socket.remoteAddress || "").replace(/^::ffff:/, "");
+}
+
+function isLoopback(addr: string): boolean {
+  return addr.startsWith("127.") || addr === "::1";
+}
+
+function fromOf(req: http.IncomingMessage, settings: Settings): From {
+  const peer = peerOf(req.socket);
+  if (settings.devicesByAddress) {
+    const dialled = (req.socket.localAddress || "").replace(/^::ffff:/, "");
+    return { tv: dialled === "127.0.0.1", peer: dialled === "127.0.0.1" ? peer : dialled };
+  }
+  return { tv: isLoopback(peer), peer };
+}
+
+/** A write from a web page of another site, made through a visitor's browser. */
+function isCrossSite(req: http.IncomingMessage): boolean {
+  if (req.headers["sec-fetch-site"] === "cross-site") return true;
+  const origin = req.headers.origin;
+  if (!origin || origin === "null") return origin === "null";
+  return origin !== "http://" + (req.headers.host || "");
+}
+
+function sendJson(req: http.IncomingMessage, res: http.ServerResponse, status: number, body: unknown, headers?: Record<string, string>): void {
+  const text = JSON.stringify(body);
+  send(req, res, status, text, { "Content-Type": "application/json; charset=utf-8", ...headers });
+}
+
+/**
+ * The single reply writer. A body the handler did not read (a refused upload) is read
+ * to its end first, so that the browser sees the status instead of a broken connection.
+ */
+function send(req: http.IncomingMessage, res: http.ServerResponse, status: number, text: string | Buffer, headers: Record<string, string>): void {
+  const write = () => {
+    if (res.headersSent || res.destroyed) return;
+    const body = typeof text === "string" ? Buffer.from(text, "utf8") : text;
+    res.writeHead(status, { "Cache-Control": "no-store", "Content-Length": String(body.length), ...headers });
+    res.end(req.method === "HEAD" ? undefined : body);
+  };
+  if (req.complete || req.readableEnded) write();
+  else {
+    req.on("end", write);
+    req.on("error", () => res.destroy());
+    req.resume();
+  }
+}
+
+async function readJsonBody(req: http.IncomingMessage): Promise<{ value: unknown; error: string }> {
+  const type = String(req.headers["content-type"] || "").toLowerCase();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_JSON_BODY) return { value: null, error: "too_large" };
+    chunks.push(chunk as Buffer);
+  }
+  if (!type.startsWith("application/json") || size === 0) return { value: null, error: "" };
+  try {
+    return { value: JSON.parse(Buffer.concat(chunks).toString("utf8")), error: "" };
+  } catch {
+    return { value: null, error: "bad_json" };
+  }
+}
+
+function findRoute(routes: Routes, p: string): Route | null {
+  if (Object.prototype.hasOwnProperty.call(routes, p)) return routes[p];
+  let best = "";
+  for (const key of Object.keys(routes)) {
+    if (key.endsWith("/") && p.startsWith(key) && key.length > best.length) best = key;
+  }
+  return best ? routes[best] : null;
+}
+
+async function applyFault(fault: Fault, req: http.IncomingMessage, res: http.ServerResponse): Promise<boolean> {
+  switch (fault.kind) {
+    case "delay":
+      await new Promise((r) => setTimeout(r, fault.ms));
+      return false;
+    case "hang":
+      req.resume();
+      return true;
+    case "drop":
+      req.socket.destroy();
+      return true;
+    case "status":
+      if (fault.envelope === false) send(req, res, fault.status, "error " + fault.status, { "Content-Type": "text/plain; charset=utf-8" });
+      else sendJson(req, res, fault.status, { ok: false, message: fault.message || "电视服务出错了（" + fault.status + "）" });
+      return true;
+    case "notJson":
+      send(req, res, fault.status || 200, fault.body || "<html><body>502 Bad Gateway</body></html>", { "Content-Type": "text/html; charset=utf-8" });
+      return true;
+    case "refuse":
+      sendJson(req, res, 200, { ok: false, message: fault.message, ...(fault.fields || {}) });
+      return true;
+  }
+}
+
+async function serveStatic(service: Service, req: http.IncomingMessage, res: http.ServerResponse, p: string): Promise<void> {
+  const rel = PAGE_ALIASES[p] || p.replace(/^\/+/, "");
+  const root = path.resolve(service.settings.distDir);
+  const file = path.resolve(root, rel);
+  const inside = file.startsWith(root + path.sep);
+  const segments = rel.split("/");
+  if (!inside || segments.some((s) => s === ".." || s === "." || s === "") || rel.includes("\0")) {
+    sendJson(req, res, 404, { ok: false, message: "没有这个页面" });
+    return;
+  }
+  let stat;
+  try {
+    stat = await fs.stat(file);
+  } catch {
+    stat = null;
+  }
+  if (!stat || !stat.isFile()) {
+    sendJson(req, res, 404, { ok: false, message: "没有这个页面" });
+    return;
+  }
+  const type = mime.contentType(path.extname(file)) || "application/octet-stream";
+  res.writeHead(200, {
+    "Content-Type": type,
+    "Content-Length": String(stat.size),
+    "Cache-Control": "no-cache",
+    "X-Content-Type-Options": "nosniff",
+  });
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}
+
+async function handle(service: Service, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  const url = new URL(req.url || "/", "http://localhost");
+  let p: string;
+  try {
+    p = decodeURIComponent(url.pathname);
+  } catch {
+    sendJson(req, res, 404, { ok: false, message: "没有这个页面" });
+    return;
+  }
+  const fault = service.faults.take(p);
+  if (fault && (await applyFault(fault, req, res))) return;
+
+  if (req.method === "OPTIONS") {
+    sendJson(req, res, 404, { ok: false, message: "没有这个接口" });
+    return;
+  }
+  const route = findRoute(routeTable, p);
+  if (!route) {
+    if (p.startsWith("/api/")) sendJson(req, res, 404, { ok: false, message: "没有这个接口" });
+    else await serveStatic(service, req, res, p);
+    return;
+  }
+  if (p.startsWith("/api/") && isCrossSite(req)) {
+    sendJson(req, res, 403, { ok: false, message: "电视拒绝了来自其他网站的请求" });
+    return;
+  }
+  const handler = typeof route === "function" ? route : route.handler;
+  let body: unknown = null;
+  if (typeof route === "function") {
+    const read = await readJsonBody(req);
+    if (read.error === "too_large") {
+      sendJson(req, res, 413, { ok: false, message: "请求内容太大" });
+      return;
+    }
+    if (read.error === "bad_json") {
+      sendJson(req, res, 400, { ok: false, message: "请求内容不是有效的 JSON" });
+      return;
+    }
+    body = read.value;
+  }
+  const ctx: RouteContext = {
+    params: mergeParams(url.searchParams, body),
+    from: fromOf(req, service.settings),
+    service,
+    req,
+    res,
+    path: p,
+  };
+  const value = await handler(ctx);
+  if (value === HANDLED) return;
+  if (isReply(value)) {
+    if (typeof value.body === "string" || Buffer.isBuffer(value.body)) {
+      send(req, res, value.status, value.body, { "Content-Type": "text/plain; charset=utf-8", ...value.headers });
+    } else sendJson(req, res, value.status, value.body, value.headers);
+    return;
+  }
+  sendJson(req, res, 200, value);
+}
+
+export async function createService(overrides: Partial<Settings> = {}): Promise<Service> {
+  const settings: Settings = { ...defaultSettings(), ...overrides };
+  const store = openStore(settings.dataDir);
+  const log = createRunLog(300, settings.clock.now, () => [store.tv.pin], settings.logSink);
+  const sockets = new Set<Socket>();
+  const servers: http.Server[] = [];
+
+  const service: Service = {
+    settings,
+    store,
+    player: createPlayer({
+      clock: settings.clock,
+      transitionMs: settings.transitionMs,
+      durationSec: settings.castDurationSec,
+      native: settings.nativeRenderer,
+    }),
+    faults: createFaults(),
+    log,
+    port: 0,
+    streamPort: 0,
+    stream: null as unknown as StreamService,
+    startedAt: settings.clock.now(),
+    ip: () => (settings.ip === null ? firstLanAddress() : settings.ip),
+    url: (host = settings.hosts[0] === "0.0.0.0" ? "127.0.0.1" : settings.hosts[0]) => "http://" + host + ":" + service.port,
+    close: async () => {
+      await service.stream.close();
+      for (const s of sockets) s.destroy();
+      await Promise.all(servers.map((srv) => new Promise<void>((r) => srv.close(() => r()))));
+    },
+  };
+
+  const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    handle(service, req, res).catch((err: unknown) => {
+      log.add("请求处理出错：" + (req.url || "").split("?")[0] + " " + String(err));
+      console.error(err);
+      if (!res.headersSent) sendJson(req, res, 500, { ok: false, message: "电视服务出错了，请稍后再试" });
+      else res.destroy();
+    });
+  };
+
+  let port = settings.port;
+  for (const host of settings.hosts) {
+    const srv = http.createServer(onRequest);
+    srv.on("connection", (s) => {
+      sockets.add(s);
+      s.on("close", () => sockets.delete(s));
+    });
+    await new Promise<void>((resolve, reject) => {
+      srv.once("error", reject);
+      srv.listen(port, host, () => resolve());
+    });
+    port = (srv.address() as AddressInfo).port;
+    servers.push(srv);
+  }
+  service.port = port;
+  service.stream = await createStreamService(service);
+  service.streamPort = service.stream.port;
+  log.add("投屏服务已启动，端口 " + port);
+  return service;
+}
+
+export { reply };

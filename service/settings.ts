@@ -1,0 +1,84 @@
+// The stand-in's settings: read once from the command line and environment by main.ts,
+// passed to createService as one object. No other module reads process.env.
+import os from "node:os";
+import path from "node:path";
+
+export interface Clock {
+  now: () => number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface Settings {
+  /** HTTP port of the page and API service (0: any free port). */
+  port: number;
+  /** Port of the stream service (0: any free port). */
+  streamPort: number;
+  /** Addresses to listen on; the first one picks the port when it is 0, the rest share it. */
+  hosts: string[];
+  /** The address reported as `ip`; null: the machine's first LAN IPv4. */
+  ip: string | null;
+  dataDir: string;
+  /** The built pages. */
+  distDir: string;
+  /**
+   * Who counts as the TV itself. false: a connection from a loopback address.
+   * true: the address the connection dialled decides, 127.0.0.1 is the TV and
+   * 127.0.0.2 and up are other devices (for tests and for trying several devices on one PC).
+   */
+  devicesByAddress: boolean;
+  /** Whether the simulated TV has a native renderer. */
+  nativeRenderer: boolean;
+  /** Milliseconds a cast stays "TRANSITIONING" before it plays. */
+  transitionMs: number;
+  /** Simulated duration of a cast, in seconds. */
+  castDurationSec: number;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Free storage that must remain after an upload, in bytes. */
+  minFreeBytes: number;
+  /** Free bytes of the media store; null: ask the file system. */
+  freeBytes: null | (() => number);
+  /** Outside links: the maker's customer-service and feedback pages. */
+  customerServiceUrl: string;
+  feedbackUrl: string;
+  clock: Clock;
+  /** Where log lines go besides the in-memory ring (null: nowhere). */
+  logSink: null | ((line: string) => void);
+}
+
+export const GB = 1024 * 1024 * 1024;
+export const MB = 1024 * 1024;
+
+export function defaultSettings(): Settings {
+  return {
+    port: 8099,
+    streamPort: 9011,
+    hosts: ["0.0.0.0"],
+    ip: null,
+    dataDir: path.resolve("data"),
+    distDir: path.resolve("dist"),
+    devicesByAddress: false,
+    nativeRenderer: true,
+    transitionMs: 800,
+    castDurationSec: 600,
+    maxUploadBytes: 4 * GB,
+    minFreeBytes: 200 * MB,
+    freeBytes: null,
+    customerServiceUrl: "https://support.zanvi.example/cs.html",
+    feedbackUrl: "https://support.zanvi.example/feedback.html",
+    clock: systemClock,
+    logSink: null,
+  };
+}
+
+/** The machine's first non-internal IPv4 address, else 127.0.0.1. */
+export function firstLanAddress(): string {
+  const ifaces = os.networkInterfaces();
+  for (const name of Object.keys(ifaces)) {
+    for (const a of ifaces[name] || []) {
+      if (a.family === "IPv4" && !a.internal) return a.address;
+    }
+  }
+  return "127.0.0.1";
+}

@@ -1,0 +1,123 @@
+// Persisted TV state: one JSON file in the data folder, read back at start. Feature
+// route families keep their own sections beside the core record.
+import path from "node:path";
+import { randomInt } from "node:crypto";
+import { readJson, writeJsonAtomic } from "./persist.ts";
+
+export interface TvState {
+  device_name: string;
+  model: string;
+  android: string;
+  device_id: string;
+  version: string;
+  ssid: string;
+  network: string;
+  enabled: boolean;
+  cross_subnet: boolean;
+  native_dmr: boolean;
+  require_pin: boolean;
+  custom_name: string;
+  extra_subnets: string;
+  pin: string;
+  ssdp_hits: number;
+  mdns_hits: number;
+  peers: number;
+  last_peer: string;
+  native: { dmr_port: number; dmr_name: string; airplay_port: number };
+  keepalive: string;
+  keep_note: string;
+  keep_ok: boolean;
+  fgs_ok: boolean;
+  battery_ok: boolean;
+  overlay_hostile: boolean;
+  last_error: string;
+  last_error_at: number;
+  /** Stored name of the image marked as the TV home's wallpaper; "" when none. */
+  wallpaper: string;
+}
+
+export function newPin(): string {
+  return String(randomInt(0, 1000000)).padStart(6, "0");
+}
+
+export function defaultTvState(): TvState {
+  return {
+    device_name: "Zanvi TV",
+    model: "ZV-TV55",
+    android: "11",
+    device_id: "ZV" + String(randomInt(10000000, 99999999)),
+    version: "1.0.0",
+    ssid: "",
+    network: "",
+    enabled: true,
+    cross_subnet: true,
+    native_dmr: true,
+    require_pin: false,
+    custom_name: "",
+    extra_subnets: "",
+    pin: newPin(),
+    ssdp_hits: 0,
+    mdns_hits: 0,
+    peers: 0,
+    last_peer: "",
+    native: { dmr_port: 49152, dmr_name: "Zanvi TV 媒体渲染器", airplay_port: 0 },
+    keepalive: "常驻中",
+    keep_note: "前台服务与透明窗口保活均已生效",
+    keep_ok: true,
+    fgs_ok: true,
+    battery_ok: true,
+    overlay_hostile: false,
+    last_error: "",
+    last_error_at: 0,
+    wallpaper: "",
+  };
+}
+
+interface StateFile {
+  tv: TvState;
+  sections: Record<string, unknown>;
+}
+
+export interface Store {
+  /** The core record; change it through `update` or change it and call `save`. */
+  tv: TvState;
+  update: (patch: Partial<TvState>) => void;
+  /** A persisted section of a feature, created from `init` on first use. */
+  section: <T extends object>(name: string, init: () => T) => T;
+  save: () => void;
+  readonly file: string;
+}
+
+export function openStore(dataDir: string): Store {
+  const file = path.join(dataDir, "state.json");
+  const loaded = readJson<StateFile>(file);
+  const data: StateFile = {
+    tv: { ...defaultTvState(), ...(loaded?.tv || {}) },
+    sections: loaded?.sections || {},
+  };
+  const store: Store = {
+    get tv() {
+      return data.tv;
+    },
+    set tv(v: TvState) {
+      data.tv = v;
+    },
+    file,
+    update(patch) {
+      Object.assign(data.tv, patch);
+      store.save();
+    },
+    section<T extends object>(name: string, init: () => T): T {
+      if (!(name in data.sections)) {
+        data.sections[name] = init();
+        store.save();
+      }
+      return data.sections[name] as T;
+    },
+    save() {
+      writeJsonAtomic(file, data);
+    },
+  };
+  if (!loaded) store.save();
+  return store;
+}

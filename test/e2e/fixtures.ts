@@ -1,0 +1,132 @@
+// Browser-test fixtures: a fresh stand-in service per test on free ports with its own
+// data folder, and pages opened as one of several devices. Every page fails its test
+// on an uncaught page error or on a request to any origin but the TV's.
+import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createService, type Service } from "../../service/server.ts";
+import type { Settings } from "../../service/settings.ts";
+import { LEGACY_INIT } from "./legacy.ts";
+import { BRIDGE_INIT } from "./bridge.ts";
+
+/** The addresses the service listens on; which one a page dials says which device it is. */
+export const DEVICE_HOSTS = { tv: "127.0.0.1", phone: "127.0.0.2", pc: "127.0.0.3", phone2: "127.0.0.4" } as const;
+export type Device = keyof typeof DEVICE_HOSTS;
+
+export interface OpenOptions {
+  /** Which device opens the page: the TV (127.0.0.1, the default), a phone or a PC. */
+  device?: Device;
+  /** Run under the legacy profile of old TV web views. */
+  legacy?: boolean;
+  /** Define the TV app's bridge object `Orvane` (default: only when the device is the TV). */
+  bridge?: boolean;
+  viewport?: { width: number; height: number };
+  /** Init scripts run before the page's own, after the profile (as storage set-up). */
+  init?: string[];
+  /** Do not navigate; the caller does (to set routes first). */
+  noGoto?: boolean;
+}
+
+export interface Opened {
+  page: Page;
+  context: BrowserContext;
+  /** The page's origin, as "http://127.0.0.2:40123". */
+  origin: string;
+  /** Calls of the stand-in bridge so far, as [member, argument] pairs. */
+  bridgeCalls: () => Promise<Array<[string, unknown]>>;
+  /** Uncaught errors of this page so far (the fixture also fails the test on them). */
+  errors: string[];
+}
+
+export interface Fixtures {
+  /** Settings for this test's service; override with test.use({ serviceSettings: {...} }). */
+  serviceSettings: Partial<Settings>;
+  service: Service;
+  open: (pathname: string, opts?: OpenOptions) => Promise<Opened>;
+}
+
+export const test = base.extend<Fixtures>({
+  serviceSettings: [{}, { option: true }],
+
+  service: async ({ serviceSettings }, use) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-e2e-"));
+    const service = await createService({
+      port: 0,
+      streamPort: 0,
+      hosts: Object.values(DEVICE_HOSTS),
+      ip: "127.0.0.1",
+      dataDir,
+      distDir: path.resolve("dist"),
+      devicesByAddress: true,
+      transitionMs: 300,
+      ...serviceSettings,
+    });
+    await use(service);
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+
+  open: async ({ browser, service }, use) => {
+    const contexts: BrowserContext[] = [];
+    const problems: string[] = [];
+    const open = async (pathname: string, opts: OpenOptions = {}): Promise<Opened> => {
+      const device = opts.device || "tv";
+      const origin = "http://" + DEVICE_HOSTS[device] + ":" + service.port;
+      const allowed = new Set(Object.values(DEVICE_HOSTS).map((h) => "http://" + h + ":" + service.port));
+      allowed.add("http://" + DEVICE_HOSTS[device] + ":" + service.streamPort);
+      const context = await browser.newContext({ viewport: opts.viewport || { width: 1280, height: 800 }, locale: "zh-CN" });
+      contexts.push(context);
+      if (opts.legacy) await context.addInitScript(LEGACY_INIT);
+      if (opts.bridge ?? device === "tv") await context.addInitScript(BRIDGE_INIT);
+      for (const s of opts.init || []) await context.addInitScript(s);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (err) => {
+        errors.push(String(err && err.stack ? err.stack : err));
+        problems.push(pathname + ": uncaught " + String(err && err.message));
+      });
+      page.on("request", (req) => {
+        const u = req.url();
+        if (/^(data|blob|about):/.test(u)) return;
+        const o = new URL(u).origin;
+        if (!allowed.has(o)) problems.push(pathname + ": request to another origin: " + u);
+      });
+      if (!opts.noGoto) await page.goto(origin + pathname);
+      return {
+        page,
+        context,
+        origin,
+        errors,
+        bridgeCalls: () => page.evaluate(() => (window as unknown as { __bridgeCalls: Array<[string, unknown]> }).__bridgeCalls || []),
+      };
+    };
+    await use(open);
+    for (const c of contexts) await c.close().catch(() => undefined);
+    expect(problems, "page errors and foreign requests").toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Calls `tvKey` as the TV app does, and returns its answer. */
+export function tvKey(page: Page, key: "up" | "down" | "left" | "right" | "ok" | "back"): Promise<unknown> {
+  return page.evaluate((k) => {
+    const w = window as unknown as { tvKey?: (k: string) => unknown };
+    return w.tvKey ? w.tvKey(k) : "__missing__";
+  }, key);
+}
+
+export function tvOk(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const w = window as unknown as { tvOk?: () => unknown };
+    return w.tvOk ? w.tvOk() : "__missing__";
+  });
+}
+
+export function tvAtHome(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const w = window as unknown as { tvAtHome?: () => unknown };
+    return w.tvAtHome ? w.tvAtHome() : "__missing__";
+  });
+}

@@ -1,0 +1,17 @@
+// Every served page, for the sweep. Each page's entry says how it is opened and what
+// shows that it has started; pages that old TV web views run also go under the legacy profile.
+import type { Service } from "../../service/server.ts";
+import type { Device } from "./fixtures.ts";
+
+export interface SweepPage {
+  path: string;
+  device: Device;
+  /** Runs on old TV web views: also swept under the legacy profile. */
+  legacy: boolean;
+  /** A selector that is visible once the page has drawn. */
+  ready: string;
+  /** Extra hostile set-up for the texts this page reads (beyond the core status and play state). */
+  hostile?: (service: Service) => void | Promise<void>;
+}
+
+export const SWEEP_PAGES: SweepPage[] = [];
