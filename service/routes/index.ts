@@ -1,8 +1,9 @@
 // Every route family of the service, merged into one table keyed by exact path.
 import type { Routes } from "../server.ts";
 import { coreRoutes } from "./core.ts";
+import { wallpaperRoutes } from "./wallpaper.ts";
 
-const families: Routes[] = [coreRoutes];
+const families: Routes[] = [coreRoutes, wallpaperRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {
