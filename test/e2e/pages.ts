@@ -2,6 +2,7 @@
 // shows that it has started; pages that old TV web views run also go under the legacy profile.
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
+import { HOSTILE } from "./hostile.ts";
 
 export interface SweepPage {
   path: string;
@@ -14,4 +15,7 @@ export interface SweepPage {
   hostile?: (service: Service) => void | Promise<void>;
 }
 
-export const SWEEP_PAGES: SweepPage[] = [];
+export const SWEEP_PAGES: SweepPage[] = [
+  // The TV home also reads the wallpaper mark, whose file name ends up in a style.
+  { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
+];
