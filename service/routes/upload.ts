@@ -47,7 +47,7 @@ export function lowSpace(minFreeBytes: number): string {
   return "电视存储空间不足：上传后至少要留出 " + sizeText(minFreeBytes) + "，请先删掉一些文件";
 }
 
-/** A byte count for sentences: "4 GB", "200 MB", "1.5 KB", "800 字节". */
+/** A byte count for sentences: "4 GB", "200 MB", "1.5 KB", "800 B". */
 export function sizeText(bytes: number): string {
   const units: Array<[number, string]> = [
     [1024 ** 4, "TB"],
@@ -58,7 +58,7 @@ export function sizeText(bytes: number): string {
   for (const [size, unit] of units) {
     if (bytes >= size) return String(Math.round((bytes / size) * 10) / 10) + " " + unit;
   }
-  return bytes + " 字节";
+  return bytes + " B";
 }
 
 async function freeBytes(service: Service): Promise<number> {
