@@ -1,9 +1,11 @@
 // Every route family of the service, merged into one table keyed by exact path.
 import type { Routes } from "../server.ts";
 import { coreRoutes } from "./core.ts";
+import { uploadRoutes } from "./upload.ts";
+import { fileRoutes } from "./files.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
 
-const families: Routes[] = [coreRoutes, wallpaperRoutes];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, wallpaperRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {

@@ -19,3 +19,15 @@ export const SWEEP_PAGES: SweepPage[] = [
   // The TV home also reads the wallpaper mark, whose file name ends up in a style.
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
 ];
+
+/** Shared files that pages load by their served path; each must be there with its type. */
+export interface ShellFile {
+  path: string;
+  type: RegExp;
+}
+
+export const SHELL_FILES: ShellFile[] = [
+  { path: "/theme.js", type: /^(text|application)\/javascript/ },
+  { path: "/theme.css", type: /^text\/css/ },
+  { path: "/qrcode.js", type: /^(text|application)\/javascript/ },
+];

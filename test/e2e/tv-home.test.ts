@@ -2,15 +2,12 @@
 // road of a cast, failures of the service, the remote's focus and the help sheet, the
 // layout at TV size and the wallpaper. Flows that old web views must manage also run
 // under the legacy profile.
-import { mkdirSync, writeFileSync } from "node:fs";
-import path from "node:path";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import type { Page } from "@playwright/test";
 import { test, expect, tvKey, tvOk, tvAtHome, type Opened, type OpenOptions } from "./fixtures.ts";
 import type { Service } from "../../service/server.ts";
 import { HOSTILE } from "./hostile.ts";
-import { mediaDir } from "../../service/routes/wallpaper.ts";
 
 const TV_SCREEN = { width: 1920, height: 1080 };
 // One poll interval plus a reply, with room for a slow machine.
@@ -237,6 +234,33 @@ for (const legacy of [false, true]) {
       expect(await sheetCalls(tv)).toEqual([true, false, true, true, false]);
     });
 
+    test("the theme tile toggles the theme and its label, and the choice outlives a reload", async ({ open }) => {
+      const tv = await openTv(open, legacy);
+      const page = tv.page;
+      const theme = () => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
+      expect(await theme()).toBe("dark");
+      await expect(page.locator("#themeLab")).toHaveText("深色模式");
+      const ground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      const darkGround = await ground();
+      // By remote: down to the tiles, right to the last one, OK.
+      await press(page, ["down", "right", "right", "right", "ok"]);
+      expect(await theme()).toBe("light");
+      await expect(page.locator("#themeLab")).toHaveText("亮色模式");
+      expect(await ground()).not.toBe(darkGround);
+      // By pointer, back to dark.
+      await page.locator("#t6").click();
+      expect(await theme()).toBe("dark");
+      await expect(page.locator("#themeLab")).toHaveText("深色模式");
+      await page.locator("#t6").click();
+      await page.reload();
+      await expectReady(page);
+      expect(await theme()).toBe("light");
+      await expect(page.locator("#themeLab")).toHaveText("亮色模式");
+      const themeCalls = (await tv.bridgeCalls()).filter((c: unknown[]) => c[0] === "theme").map((c: unknown[]) => c[1]);
+      expect(themeCalls).toEqual(["light"]);
+      expect(await sheetCalls(tv)).toEqual([]);
+    });
+
     test("at TV size the screen fills the viewport without scrolling, and scales down with the width", async ({ open }) => {
       const { page } = await openTv(open, legacy);
       const box = (id: string) => page.evaluate((i) => {
@@ -350,18 +374,21 @@ test("the theme tile without the theme bootstrap reads dark and changes nothing"
   expect(await tv.page.evaluate(() => document.documentElement.getAttribute("data-theme"))).toBe(null);
 });
 
+// A 1×1 PNG, so the wallpaper is a picture the browser really loads.
+const PIXEL = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+
 test("the wallpaper shows as the background, quoted, and changes with the mark", async ({ service, open }) => {
-  const name = `sea view "(1)'.jpg`;
-  mkdirSync(mediaDir(service), { recursive: true });
-  writeFileSync(path.join(mediaDir(service), name), "");
+  const name = await service.media.add("sea view's (1).png", PIXEL);
   service.store.update({ wallpaper: name });
   // Playwright's clock needs built-ins that the legacy profile removes.
   const tv = await openTv(open, false, { noGoto: true });
   await tv.page.clock.install();
+  const loaded = tv.page.waitForResponse((r) => r.url().indexOf("/media/") >= 0);
   await tv.page.goto(tv.origin + "/tv.html");
   await expectReady(tv.page);
   const background = () => tv.page.evaluate(() => document.body.style.backgroundImage);
-  await expect.poll(background).toBe('url("/media/sea%20view%20%22(1)\'.jpg")');
+  await expect.poll(background).toBe('url("/media/sea%20view\'s%20(1).png")');
+  expect((await loaded).status()).toBe(200);
   expect(await tv.page.evaluate(() => [document.body.style.backgroundSize, document.body.style.backgroundRepeat, document.body.style.backgroundAttachment].join(" "))).toBe(
     "cover no-repeat fixed",
   );
@@ -372,9 +399,11 @@ test("the wallpaper shows as the background, quoted, and changes with the mark",
   service.store.update({ wallpaper: "" });
   await tv.page.clock.runFor(30000);
   await tv.page.waitForTimeout(300);
-  expect(await background()).toBe('url("/media/sea%20view%20%22(1)\'.jpg")');
+  expect(await background()).toBe('url("/media/sea%20view\'s%20(1).png")');
 
-  service.store.update({ wallpaper: "山.png" });
+  // A name that tries to close the quotes stays inside them.
+  service.store.update({ wallpaper: 'x");background:red;(".jpg' });
   await tv.page.clock.runFor(30000);
-  await expect.poll(background).toBe('url("/media/%E5%B1%B1.png")');
+  await expect.poll(background).toBe('url("/media/x%22)%3Bbackground%3Ared%3B(%22.jpg")');
+  expect(await tv.page.evaluate(() => document.body.style.backgroundColor)).toBe("");
 });

@@ -1,9 +1,7 @@
 import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { start, call, type Started } from "../helpers.ts";
-import { mediaDir } from "../../../service/routes/wallpaper.ts";
 
 let s: Started;
 before(async () => {
@@ -21,8 +19,7 @@ test("nothing marked reads set false and no path", async () => {
 });
 
 test("a marked picture reads its name, path, address and cast link, by plain GET and by act get", async () => {
-  mkdirSync(mediaDir(s.service), { recursive: true });
-  writeFileSync(path.join(mediaDir(s.service), "海边 1.jpg"), "x");
+  assert.equal(await s.service.media.add("海边 1.jpg", "x"), "海边 1.jpg");
   s.service.store.update({ wallpaper: "海边 1.jpg" });
   const plain = await call(s.service, "/api/f/media/wallpaper");
   const posted = await call(s.service, "/api/f/media/wallpaper", { json: { act: "get" } });
@@ -31,7 +28,7 @@ test("a marked picture reads its name, path, address and cast link, by plain GET
     assert.equal(r.json.exists, true);
     assert.equal(r.json.name, "海边 1.jpg");
     assert.equal(r.json.mime, "image/jpeg");
-    assert.equal(r.json.path, path.join(mediaDir(s.service), "海边 1.jpg"));
+    assert.equal(r.json.path, path.join(s.service.media.dir, "海边 1.jpg"));
     assert.equal(r.json.url, "/media/" + encodeURIComponent("海边 1.jpg"));
     assert.equal(r.json.cast_url, "/api/cast?url=" + encodeURIComponent("http://127.0.0.1:" + s.service.port + "/media/" + encodeURIComponent("海边 1.jpg")));
   }
@@ -49,5 +46,5 @@ test("a stored mark with a folder part never points outside the media store", as
   s.service.store.update({ wallpaper: "../state.json" });
   const r = await call(s.service, "/api/f/media/wallpaper");
   assert.equal(r.json.name, "state.json");
-  assert.equal(path.dirname(r.json.path), mediaDir(s.service));
+  assert.equal(path.dirname(r.json.path), s.service.media.dir);
 });
