@@ -1,6 +1,6 @@
 // The TV home's help topics. Each is built afresh from the last status at every rendering,
 // so its live values (name, address, AirPlay port, facts) are current when shown.
-import { CUSTOMER_SERVICE_URL, FEEDBACK_URL } from "./outside.ts";
+import { CS_PAGE, FEEDBACK_PAGE } from "./links.ts";
 import { extVer } from "./tvhome-view.ts";
 
 export interface HelpFacts {
@@ -116,8 +116,8 @@ export function helpOf(key: string, f: HelpFacts): HelpTopic {
           "不做的：不改电视的系统设置，不替电视系统接收整屏镜像",
         ],
         links: [
-          ["在线客服", CUSTOMER_SERVICE_URL + "?platform=zanvi&from=cast"],
-          ["意见反馈", FEEDBACK_URL + "?product=cast"],
+          ["在线客服", CS_PAGE + "?platform=zanvi&from=cast"],
+          ["意见反馈", FEEDBACK_PAGE + "?product=cast"],
         ],
         note: "反馈问题时写上电视型号和版本号，能更快帮你查到原因。",
       };
