@@ -407,3 +407,32 @@ test("the wallpaper shows as the background, quoted, and changes with the mark",
   await expect.poll(background).toBe('url("/media/x%22)%3Bbackground%3Ared%3B(%22.jpg")');
   expect(await tv.page.evaluate(() => document.body.style.backgroundColor)).toBe("");
 });
+
+test("every help topic fits its box at TV size, since the pane never scrolls", async ({ service, open }) => {
+  service.store.update({ custom_name: "一个很长很长的电视名字，看看帮助里放不放得下", ssid: "一个名字也很长的无线网络-5G" });
+  const { page } = await openTv(open, false);
+  await expect(page.locator("#castName")).toHaveText(/很长/, NEXT_POLL);
+  const overflow = () =>
+    page.evaluate(() => {
+      const box = document.querySelector(".sheet-box") as HTMLElement;
+      const pane = document.getElementById("sheetPane") as HTMLElement;
+      const last = pane.lastElementChild as HTMLElement;
+      const limit = box.getBoundingClientRect().bottom - parseFloat(getComputedStyle(box).paddingBottom);
+      return Math.round(last.getBoundingClientRect().bottom - limit);
+    });
+  const opened: string[] = [];
+  for (const [how, topic] of [["#t3", "传文件"], ["#cardCode", "手机连接码"], ["#s1", "安卓投屏"], ["#s2", "苹果投屏"], ["#s3", "华为 Cast"], ["#s4", "常见问题"], ["#s5", "关于我们"], ["#s0", "影视投屏"]]) {
+    if (how === "#cardCode") {
+      await tvKey(page, "back");
+      await press(page, ["right", "ok"]);
+    } else await page.locator(how).click();
+    await expect(page.locator("#sheetTitle")).toHaveText(topic);
+    opened.push(topic + " " + ((await overflow()) <= 0 ? "fits" : "overflows by " + (await overflow()) + "px"));
+  }
+  service.store.tv.native.airplay_port = 7000;
+  service.store.save();
+  await page.locator("#s2").click();
+  await expect(page.locator("#sheetPane .note")).toContainText("7000", NEXT_POLL);
+  opened.push("苹果投屏 AirPlay " + ((await overflow()) <= 0 ? "fits" : "overflows"));
+  expect(opened).toEqual(["传文件 fits", "手机连接码 fits", "安卓投屏 fits", "苹果投屏 fits", "华为 Cast fits", "常见问题 fits", "关于我们 fits", "影视投屏 fits", "苹果投屏 AirPlay fits"]);
+});
