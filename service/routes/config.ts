@@ -44,7 +44,6 @@ export function checkName(raw: string): { name: string } | { refusal: string } {
   const name = raw.trim();
   // Counted in characters as people see them, not in UTF-16 units.
   if (Array.from(name).length > NAME_MAX) return { refusal: NAME_TOO_LONG };
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) return { refusal: BAD_NAME };
   return { name };
 }
