@@ -2,6 +2,7 @@
 // passed to createService as one object. No other module reads process.env.
 import os from "node:os";
 import path from "node:path";
+import { CS_PAGE, FEEDBACK_PAGE } from "../web/lib/links.ts";
 
 export interface Clock {
   now: () => number;
@@ -92,8 +93,8 @@ export function defaultSettings(): Settings {
     maxUploadBytes: 4 * GB,
     minFreeBytes: 200 * MB,
     freeBytes: null,
-    customerServiceUrl: "https://support.zanvi.example/cs.html",
-    feedbackUrl: "https://support.zanvi.example/feedback.html",
+    customerServiceUrl: CS_PAGE,
+    feedbackUrl: FEEDBACK_PAGE,
     lanInterfaces: null,
     gateway: "",
     update: { version: "", notes: "", download: "", online: false },
