@@ -149,11 +149,10 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
   const got = await receive(req, temp, length);
   if (got.kind !== "done") {
     await fs.rm(temp, { force: true });
+    // A browser that cancels closes the connection, which may look like either.
+    service.log.add("上传中断：" + name);
     if (got.kind === "cut") return fail(400, INCOMPLETE);
-    if (got.kind === "broken") {
-      service.log.add("上传中断：" + name);
-      return HANDLED;
-    }
+    if (got.kind === "broken") return HANDLED;
     if (got.error.code === "ENOSPC") return fail(507, lowSpace(minFreeBytes));
     service.log.add("上传保存出错：" + name + " " + got.error.code);
     return fail(500, SAVE_FAILED);
