@@ -355,6 +355,11 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
   const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
     current.set(req.socket, req);
     handle(service, req, res).catch((err: unknown) => {
+      // A client that gave up mid-request (a page's time-out or cancel) is no fault of the service.
+      if (req.destroyed && (err as NodeJS.ErrnoException | null)?.code === "ECONNRESET") {
+        res.destroy();
+        return;
+      }
       log.add("请求处理出错：" + (req.url || "").split("?")[0] + " " + String(err));
       console.error(err);
       if (!res.headersSent) sendJson(req, res, 500, { ok: false, message: "电视服务出错了，请稍后再试" });
