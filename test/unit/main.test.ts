@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import path from "node:path";
-import { parseLan, readSettings } from "../../service/main.ts";
+import { readSettings } from "../../service/main.ts";
 import type { Settings } from "../../service/settings.ts";
 
 type Row = [string, string[], Record<string, string>, Partial<Settings>];
