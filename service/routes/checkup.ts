@@ -18,12 +18,12 @@ interface Check extends CheckItem {
   blocking: boolean;
 }
 
-/** Free bytes of the media store: the configured figure, else the file system's. */
+/** Free bytes of the media store, as the upload route counts them: the configured figure, else the file system's. */
 export function freeBytesOf(service: Service): number {
   const s = service.settings;
   if (s.freeBytes) return s.freeBytes();
   try {
-    const st = statfsSync(s.dataDir);
+    const st = statfsSync(service.media.dir);
     return st.bavail * st.bsize;
   } catch {
     return -1;
