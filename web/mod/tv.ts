@@ -28,8 +28,20 @@ function tvModeOn(): boolean {
   }
 }
 
+// Pages are left a moment after the key call, so that its answer reaches the TV app
+// before the document goes away.
+function leaveTo(href: string): void {
+  setTimeout(function () {
+    location.href = href;
+  }, 0);
+}
+
 function openHome(): void {
-  location.href = "/";
+  leaveTo("/");
+}
+
+function stepBack(): void {
+  history.back();
 }
 
 // history.length also counts entries ahead of this one, so after going back to the tab's
@@ -38,7 +50,7 @@ function openHome(): void {
 function goBack(): TvKeyResult {
   const nav = (window as unknown as { navigation?: { canGoBack?: unknown } }).navigation;
   if (nav && typeof nav.canGoBack === "boolean") {
-    if (nav.canGoBack) history.back();
+    if (nav.canGoBack) setTimeout(stepBack, 0);
     else openHome();
     return "back";
   }
@@ -53,7 +65,7 @@ function goBack(): TvKeyResult {
   window.addEventListener("pagehide", mark, false);
   window.addEventListener("popstate", mark, false);
   window.addEventListener("hashchange", mark, false);
-  history.back();
+  setTimeout(stepBack, 0);
   setTimeout(function () {
     window.removeEventListener("pagehide", mark, false);
     window.removeEventListener("popstate", mark, false);
@@ -67,7 +79,7 @@ function activate(node: HTMLElement): void {
   if (node.tagName.toLowerCase() === "a") {
     const href = node.getAttribute("href");
     if (linkAction(href, node.getAttribute("target"), node.hasAttribute("download")) === "open") {
-      location.href = (node as HTMLAnchorElement).href;
+      leaveTo((node as HTMLAnchorElement).href);
       return;
     }
   }
