@@ -36,21 +36,11 @@ function toTop(delays: number[]): void {
   }
 }
 
-// The console's own showTab does the switch (sections, bar, fragment, scroll and the cast
-// and device reads); where the page does not offer it, its tab-bar button does the same.
+// The console's main script publishes showTab, which does the whole switch: sections, bar,
+// fragment, scroll and the reads of the cast and device tabs.
 function openTab(name: string): void {
   const show = (window as unknown as { showTab?: (n: string) => void }).showTab;
-  if (typeof show === "function") {
-    show(name);
-    return;
-  }
-  const buttons = document.querySelectorAll("[data-tab]");
-  for (let i = 0; i < buttons.length; i++) {
-    if (buttons[i].getAttribute("data-tab") === name) {
-      press(buttons[i] as HTMLElement);
-      return;
-    }
-  }
+  if (typeof show === "function") show(name);
 }
 
 // A help topic opens and closes by its class: the item itself is what holds the ring,
