@@ -6,8 +6,10 @@ import { configRoutes } from "./config.ts";
 import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
+import { uploadRoutes } from "./upload.ts";
+import { fileRoutes } from "./files.ts";
 
-const families: Routes[] = [coreRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes];
+const families: Routes[] = [coreRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, uploadRoutes, fileRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {
