@@ -28,7 +28,8 @@ export function ok(fields: Record<string, unknown> = {}): Record<string, unknown
 
 /** A refusal: a normal answer with HTTP 200 and `ok` false. */
 export function refuse(message: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { ok: false, message, ...fields };
+  // The envelope goes last, so fields that carry their own `ok` (a play state) cannot turn a refusal into success.
+  return { ...fields, ok: false, message };
 }
 
 /** A failure with its own HTTP status; the body still carries the envelope. */

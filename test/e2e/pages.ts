@@ -2,6 +2,7 @@
 // shows that it has started; pages that old TV web views run also go under the legacy profile.
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
+import { HOSTILE } from "./hostile.ts";
 
 export interface SweepPage {
   path: string;
@@ -14,7 +15,18 @@ export interface SweepPage {
   hostile?: (service: Service) => void | Promise<void>;
 }
 
-export const SWEEP_PAGES: SweepPage[] = [];
+export const SWEEP_PAGES: SweepPage[] = [
+  {
+    path: "/",
+    device: "phone",
+    legacy: true,
+    ready: "#heroPill",
+    hostile: (service) => {
+      service.settings.lanInterfaces = [{ iface: HOSTILE, ip: "127.0.0.1", netmask: "255.0.0.0", mac: HOSTILE }];
+      service.settings.gateway = HOSTILE;
+    },
+  },
+];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
 export interface ShellFile {

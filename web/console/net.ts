@@ -4,7 +4,7 @@ import { $, el, clear, setText, hasCls, setCls } from "../lib/dom.ts";
 import { req } from "./req.ts";
 import { page, type LanAddress, type NetInfo } from "./state.ts";
 import { copyText, hintLine, setMainSub } from "./ui.ts";
-import { qrAvailable, qrDraw } from "./qr.ts";
+import { qrGenerator } from "../lib/qr.ts";
 
 const QR_SIZE = 186;
 const QR_DARK = "#16283A";
@@ -58,7 +58,8 @@ export function drawQR(url: string): void {
   if (!box) return;
   clear(box);
   page.qrDrawn = false;
-  if (!qrAvailable()) {
+  const generator = qrGenerator();
+  if (!generator) {
     const note = hintLine("二维码组件未加载");
     note.appendChild(el("br"));
     note.appendChild(document.createTextNode("直接输入左边地址访问"));
@@ -66,7 +67,7 @@ export function drawQR(url: string): void {
     return;
   }
   try {
-    qrDraw(box, url, QR_SIZE, QR_DARK, QR_LIGHT);
+    generator.draw(box, { text: url, width: QR_SIZE, height: QR_SIZE, dark: QR_DARK, light: QR_LIGHT, level: "M" });
     page.qrDrawn = true;
   } catch (e) {
     // Not marked as drawn, so the next read tries the same address again.

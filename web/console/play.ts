@@ -104,13 +104,13 @@ export function seekReleased(): void {
 
 let volumeTimer: number | null = null;
 let volumeSent = -1;
+/** Where the user last moved the slider; a command's reply may repaint the slider meanwhile. */
+let volumeWanted = -1;
 
-/** Sends the slider's volume; a send at the end of a gap is skipped when it says nothing new. */
+/** Sends the wanted volume; a send at the end of a gap is skipped when it says nothing new. */
 function sendVolume(trailing: boolean): void {
-  const vol = input("vol");
-  if (!vol) return;
-  const value = Math.round(num(vol.value));
-  if (trailing && value === volumeSent) return;
+  const value = volumeWanted;
+  if (value < 0 || (trailing && value === volumeSent)) return;
   page.lastVolumeAt = new Date().getTime();
   volumeSent = value;
   playAct("volume", { volume: value });
@@ -121,6 +121,9 @@ function sendVolume(trailing: boolean): void {
  * when the gap ends, so the position where a quick drag stops reaches the TV too.
  */
 export function volumeMoved(): void {
+  const vol = input("vol");
+  if (!vol) return;
+  volumeWanted = Math.round(num(vol.value));
   const wait = page.lastVolumeAt + VOLUME_GAP_MS - new Date().getTime();
   if (wait <= 0 && volumeTimer === null) {
     sendVolume(false);
