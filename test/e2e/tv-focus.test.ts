@@ -23,6 +23,8 @@ const PAGES: Record<string, string> = {
   empty: HEAD + "<p>这里没有能按的东西</p>" + COUNT + TV,
   tall: HEAD + '<button id="top1">上</button><div class="gap"></div><button id="low1">下一</button><button id="low2">下二</button>' +
     '<div class="gap"></div>' + COUNT + TV,
+  themed: '<!doctype html><html><head><meta charset="utf-8"><script src="/theme.js"></script><link rel="stylesheet" href="/theme.css">' +
+    '</head><body><button id="b1">一</button>' + TV,
   links: HEAD + '<a id="js" href="javascript:void(0)">脚本</a><a id="blank" href="/mod/demo-b.html" target="_blank">新窗口</a>' +
     '<a id="dl" href="/mod/demo-file.txt" download>下载</a>' + COUNT + TV,
 };
@@ -177,6 +179,17 @@ test("the ring is a 4-pixel blue outline 4 pixels out with round corners, also o
   // A focused control without the ring shows no native outline.
   await page.focus("#next");
   expect(await page.evaluate(() => getComputedStyle(document.getElementById("next") as HTMLElement).outlineStyle)).toBe("none");
+});
+
+test("under the dark theme the ring turns light blue", async ({ open }) => {
+  const { page } = await openDemo(open, "themed", "#tv", { init: ["try { localStorage.setItem('ov_theme', 'dark'); } catch (e) {}"] });
+  expect(await page.evaluate(() => document.documentElement.getAttribute("data-theme"))).toBe("dark");
+  await tvKey(page, "down");
+  const look = await page.evaluate(() => {
+    const s = getComputedStyle(document.getElementById("b1") as HTMLElement);
+    return [s.outlineStyle, s.outlineWidth, s.outlineColor].join(" ");
+  });
+  expect(look).toBe("solid 4px rgb(124, 192, 255)");
 });
 
 test("a ring far down the page scrolls it to the middle, and moving within the view scrolls nothing", async ({ open }) => {
