@@ -26,6 +26,7 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.settings.gateway = HOSTILE;
     },
   },
+  { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
@@ -37,4 +38,5 @@ export interface ShellFile {
 export const SHELL_FILES: ShellFile[] = [
   { path: "/theme.js", type: /^(text|application)\/javascript/ },
   { path: "/theme.css", type: /^text\/css/ },
+  { path: "/mod/tv.js", type: /^(text|application)\/javascript/ },
 ];
