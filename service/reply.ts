@@ -26,12 +26,15 @@ export function ok(fields: Record<string, unknown> = {}): Record<string, unknown
   return { ok: true, ...fields };
 }
 
-/** A refusal: a normal answer with HTTP 200 and `ok` false. */
+/**
+ * A refusal: a normal answer with HTTP 200 and `ok` false. The fields go first, so that
+ * a state carried along (which says `ok` true itself) cannot turn it into a success.
+ */
 export function refuse(message: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { ok: false, message, ...fields };
+  return { ...fields, ok: false, message };
 }
 
 /** A failure with its own HTTP status; the body still carries the envelope. */
 export function fail(status: number, message: string, fields: Record<string, unknown> = {}, headers?: Record<string, string>): Reply {
-  return reply(status, { ok: false, message, ...fields }, headers);
+  return reply(status, { ...fields, ok: false, message }, headers);
 }

@@ -16,6 +16,17 @@ export interface SweepPage {
 }
 
 export const SWEEP_PAGES: SweepPage[] = [
+  {
+    path: "/",
+    device: "phone",
+    legacy: true,
+    ready: "#heroPill",
+    hostile: (service) => {
+      service.settings.lanInterfaces = [{ iface: HOSTILE, ip: "127.0.0.1", netmask: "255.0.0.0", mac: HOSTILE }];
+      service.settings.gateway = HOSTILE;
+    },
+  },
+  { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
   // The TV home also reads the wallpaper mark, whose file name ends up in a style.
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
 ];
@@ -29,5 +40,6 @@ export interface ShellFile {
 export const SHELL_FILES: ShellFile[] = [
   { path: "/theme.js", type: /^(text|application)\/javascript/ },
   { path: "/theme.css", type: /^text\/css/ },
+  { path: "/mod/tv.js", type: /^(text|application)\/javascript/ },
   { path: "/qrcode.js", type: /^(text|application)\/javascript/ },
 ];
