@@ -64,6 +64,7 @@ let lastFitted = "";
 let lastPin: string | null = null;
 let lastPaneFacts = "";
 let lastWallpaper = "";
+let wallpaperBusy = false;
 
 let focus = "cardQr";
 const sheet = { open: false, focus: "s0", shown: "cast" };
@@ -225,7 +226,12 @@ function showWallpaper(path: unknown): void {
 }
 
 function loadWallpaper(): void {
+  // The read has no time-out, so one that hangs would otherwise pile up a new
+  // connection every period until the browser has none left for the status reads.
+  if (wallpaperBusy) return;
+  wallpaperBusy = true;
   request({ method: "GET", url: "/api/f/media/wallpaper" }, function (o) {
+    wallpaperBusy = false;
     if (o.status !== 200 || !o.data || typeof o.data !== "object") return;
     try {
       showWallpaper((o.data as Reply).path);

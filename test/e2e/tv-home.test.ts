@@ -408,6 +408,23 @@ test("the wallpaper shows as the background, quoted, and changes with the mark",
   expect(await tv.page.evaluate(() => document.body.style.backgroundColor)).toBe("");
 });
 
+test("a wallpaper read that hangs is not stacked up by the next periods", async ({ service, open }) => {
+  service.faults.set("/api/f/media/wallpaper", { kind: "hang" });
+  const tv = await openTv(open, false, { noGoto: true });
+  await tv.page.clock.install();
+  let reads = 0;
+  tv.page.on("request", (r) => {
+    if (r.url().indexOf("/api/f/media/wallpaper") >= 0) reads++;
+  });
+  await tv.page.goto(tv.origin + "/tv.html");
+  await expectReady(tv.page);
+  await tv.page.clock.runFor(4 * 30000);
+  await tv.page.waitForTimeout(300);
+  expect(reads).toBe(1);
+  // The status reads still get through.
+  await expect(tv.page.locator("#castName")).toHaveText("Zanvi TV");
+});
+
 test("every help topic fits its box at TV size, since the pane never scrolls", async ({ service, open }) => {
   service.store.update({ custom_name: "一个很长很长的电视名字，看看帮助里放不放得下", ssid: "一个名字也很长的无线网络-5G" });
   const { page } = await openTv(open, false);
