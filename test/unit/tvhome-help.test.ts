@@ -56,3 +56,11 @@ test("the about facts box has its five rows with fallbacks", () => {
   assert.match(links[0][1], /\/cs\.html\?platform=zanvi&from=cast$/);
   assert.match(links[1][1], /\/feedback\.html\?product=cast$/);
 });
+
+test("each topic carries only its own live values: the android, huawei and help topics none", () => {
+  const other: HelpFacts = { ...facts, name: "书房电视", ip: "10.9.8.7", port: 9000, airplay: 7100, model: "Q9", ssid: "Office" };
+  for (const key of ["android", "huawei", "help"]) assert.equal(allText(key, other), allText(key, facts), key);
+  // The cast name shows where the topic has it as a live value.
+  for (const key of ["cast", "ios"]) assert.match(allText(key, other), /书房电视/, key);
+  assert.doesNotMatch(allText("file", other), /书房电视/);
+});
