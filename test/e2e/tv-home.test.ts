@@ -453,3 +453,30 @@ test("every help topic fits its box at TV size, since the pane never scrolls", a
   opened.push("苹果投屏 AirPlay " + ((await overflow()) <= 0 ? "fits" : "overflows"));
   expect(opened).toEqual(["传文件 fits", "手机连接码 fits", "安卓投屏 fits", "苹果投屏 fits", "华为 Cast fits", "常见问题 fits", "关于我们 fits", "影视投屏 fits", "苹果投屏 AirPlay fits"]);
 });
+
+test("a status whose native lacks a numeric AirPlay port keeps the last port; a numeric 0 replaces it", async ({ service, open }) => {
+  service.store.tv.native.airplay_port = 7000;
+  service.store.save();
+  const { page } = await openTv(open, false);
+  await page.locator("#t2").click();
+  await expect(page.locator("#sheetPane .note")).toContainText("7000", NEXT_POLL);
+
+  let native: unknown = { dmr_port: 0, dmr_name: "" };
+  await page.route(/\/api\/status/, async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    if (native === undefined) delete body.native;
+    else body.native = native;
+    await route.fulfill({ response: reply, json: body });
+  });
+  // A new name redraws the open topic, which must still name the port.
+  for (const [variant, name] of [[{ dmr_port: 0, dmr_name: "" }, "书房"], [{ airplay_port: "7000" }, "卧室"], [undefined, "客厅"]] as const) {
+    native = variant;
+    service.store.update({ custom_name: name });
+    await expect(page.locator("#sheetPane")).toContainText("「" + name + "」", NEXT_POLL);
+    await expect(page.locator("#sheetPane .note")).toHaveClass("note");
+    await expect(page.locator("#sheetPane .note")).toContainText("7000");
+  }
+  native = { airplay_port: 0 };
+  await expect(page.locator("#sheetPane .note")).toHaveClass("note warn", NEXT_POLL);
+});

@@ -16,6 +16,34 @@ test("status shows the pairing code to the TV itself and to no other device", as
   assert.equal(phone.json.ok, true);
 });
 
+// Every field of the status, by its type; `network` comes only when the service has one.
+const STATUS_TYPES: Record<string, string> = {
+  ok: "boolean", cast_name: "string", device_name: "string", custom_name: "string", ip: "string", port: "number",
+  version: "string", model: "string", android: "string", device_id: "string", uptime: "number", ssid: "string",
+  enabled: "boolean", cross_subnet: "boolean", native_dmr: "boolean", require_pin: "boolean", extra_subnets: "string",
+  pin: "string", ssdp_hits: "number", mdns_hits: "number", peers: "number", last_peer: "string", native: "object",
+  keepalive: "string", keep_note: "string", keep_ok: "boolean", fgs_ok: "boolean", battery_ok: "boolean",
+  overlay_hostile: "boolean", last_error: "string", last_error_at: "number",
+};
+
+test("status carries every field with its type, and network only when the TV has a network name", async () => {
+  const types = (j: Record<string, unknown>) => Object.fromEntries(Object.keys(j).sort().map((k) => [k, typeof j[k]]));
+  const want = Object.fromEntries(Object.keys(STATUS_TYPES).sort().map((k) => [k, STATUS_TYPES[k]]));
+  for (const host of ["127.0.0.1", "127.0.0.2"]) {
+    const st = (await call(s.service, "/api/status?_=" + Date.now(), { host })).json;
+    assert.deepEqual(types(st), want, host);
+    assert.equal(st.ok, true);
+    assert.deepEqual(Object.keys(st.native).sort(), ["airplay_port", "dmr_name", "dmr_port"]);
+    assert.deepEqual([typeof st.native.dmr_port, typeof st.native.dmr_name, typeof st.native.airplay_port], ["number", "string", "number"]);
+  }
+  s.service.store.update({ network: "有线网络" });
+  try {
+    assert.equal((await call(s.service, "/api/status")).json.network, "有线网络");
+  } finally {
+    s.service.store.update({ network: "" });
+  }
+});
+
 test("a write from another site is refused with 403, the TV's own pages are not", async () => {
   const foreign = await call(s.service, "/api/play", { json: { act: "status" }, headers: { Origin: "http://evil.example" } });
   assert.equal(foreign.status, 403);
