@@ -2,7 +2,7 @@
 // console load before their own. It wraps the qrcode-generator encoder in the small
 // interface of web/lib/qr.ts and publishes it as `window.ZanviQr`:
 //
-//   ZanviQr.draw(box, { text, width, height, dark, light, level: "M" })
+//   ZanviQr.draw(box, { text, width, height, dark, light, level: "M", minVersion })
 //
 // It empties `box`, draws the code filling width × height pixels (no quiet zone: the
 // page's plate around the box is the quiet zone) and returns the drawn element. It throws
@@ -23,15 +23,23 @@ function utf8Bytes(text: string): string {
   return unescape(encodeURIComponent(text));
 }
 
-function encode(text: string, level: QrLevel): Matrix {
-  const code = qrcode(0, level);
-  code.addData(utf8Bytes(text), "Byte");
+function make(version: number, level: QrLevel, bytes: string): ReturnType<typeof qrcode> {
+  const code = qrcode(version as Parameters<typeof qrcode>[0], level);
+  code.addData(bytes, "Byte");
   try {
     code.make();
   } catch (e) {
     // The encoder throws plain strings ("code length overflow …").
     throw new Error("二维码内容太长：" + String(e));
   }
+  return code;
+}
+
+function encode(text: string, level: QrLevel, minVersion: number): Matrix {
+  const bytes = utf8Bytes(text);
+  let code = make(0, level, bytes);
+  // A version has 17 + 4 × version modules a side; the text fits any version above the one chosen.
+  if (code.getModuleCount() < 17 + 4 * minVersion) code = make(minVersion, level, bytes);
   const count = code.getModuleCount();
   return {
     count: count,
@@ -102,7 +110,8 @@ function draw(box: HTMLElement, options: QrOptions): HTMLElement {
     light: options.light || "#FFFFFF",
     level: LEVELS[String(options.level)] || "M",
   };
-  const m = encode(o.text, o.level as QrLevel);
+  const v = Math.floor(Number(options.minVersion));
+  const m = encode(o.text, o.level as QrLevel, v >= 1 && v <= 40 ? v : 1);
   const drawn = canvasOf(m, o) || tableOf(m, o);
   while (box.firstChild) box.removeChild(box.firstChild);
   box.appendChild(drawn);

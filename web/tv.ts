@@ -35,6 +35,9 @@ const JSON_TYPE = "application/json";
 const QR_SIZE = 960;
 const QR_DARK = "#0F1422";
 const QR_LIGHT = "#FFFFFF";
+// The code is shown at 24 units inside a plate whose 3-unit margin is its quiet zone; from
+// version 4 (33 modules) on that margin is at least four modules wide.
+const QR_MIN_VERSION = 4;
 const NAME_SIZES = [4, 3.5, 3];
 
 interface ThemeObject {
@@ -139,7 +142,7 @@ function drawQr(text: string): void {
   if (!box) return;
   clear(box);
   try {
-    gen.draw(box, { text: text, width: QR_SIZE, height: QR_SIZE, dark: QR_DARK, light: QR_LIGHT, level: "M" });
+    gen.draw(box, { text: text, width: QR_SIZE, height: QR_SIZE, dark: QR_DARK, light: QR_LIGHT, level: "M", minVersion: QR_MIN_VERSION });
   } catch (e) {
     // A code that cannot be drawn leaves the plate empty; the address is still in the help texts.
   }

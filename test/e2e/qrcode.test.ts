@@ -9,8 +9,8 @@ import { test, expect } from "./fixtures.ts";
 const TEXT = "http://192.168.1.20:8099/m?名字=客厅";
 
 /** Draws into a fresh white box with a quiet zone and answers what was drawn, or the error. */
-function drawInPage(page: Page, text: string): Promise<string> {
-  return page.evaluate((t) => {
+function drawInPage(page: Page, text: string, extra: object = {}): Promise<string> {
+  return page.evaluate(([t, more]) => {
     const holder = document.createElement("div");
     holder.id = "probe";
     holder.style.cssText = "position:fixed;left:0;top:0;z-index:99;padding:40px;background:#fff";
@@ -20,17 +20,23 @@ function drawInPage(page: Page, text: string): Promise<string> {
     document.body.appendChild(holder);
     const gen = (window as unknown as { ZanviQr: { draw: (b: HTMLElement, o: object) => HTMLElement } }).ZanviQr;
     try {
-      const drawn = gen.draw(box, { text: t, width: 300, height: 300, dark: "#16283A", light: "#FFFFFF", level: "M" });
+      const options: { [k: string]: unknown } = { text: t, width: 300, height: 300, dark: "#16283A", light: "#FFFFFF", level: "M" };
+      for (const k in more) options[k] = (more as { [k: string]: unknown })[k];
+      const drawn = gen.draw(box, options);
       return drawn.tagName + " " + box.childNodes.length + " " + drawn.offsetWidth + "x" + drawn.offsetHeight;
     } catch (e) {
       return "threw " + (e instanceof Error);
     }
-  }, text);
+  }, [text, extra] as const);
+}
+
+async function decode(page: Page): Promise<{ data: string; version: number } | null> {
+  const png = PNG.sync.read(await page.locator("#probe").screenshot());
+  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height);
 }
 
 async function scan(page: Page): Promise<string | null> {
-  const png = PNG.sync.read(await page.locator("#probe").screenshot());
-  const code = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height);
+  const code = await decode(page);
   return code ? code.data : null;
 }
 
@@ -52,4 +58,25 @@ test("a text too long for any QR code throws, and the box is left as it was", as
   const { page } = await open("/tv.html");
   expect(await drawInPage(page, "x".repeat(4000))).toBe("threw true");
   expect(await page.evaluate(() => (document.getElementById("probe") as HTMLElement).getElementsByTagName("span").length)).toBe(1);
+});
+
+test("a smallest version raises a short text's code to it, which scans the same; an unusable one is ignored", async ({ open }) => {
+  const { page } = await open("/tv.html");
+  const short = "http://10.0.0.2:8099/m";
+  const versionOf = async (text: string, extra: object) => {
+    await page.evaluate(() => {
+      const old = document.getElementById("probe");
+      if (old && old.parentNode) old.parentNode.removeChild(old);
+    });
+    expect(await drawInPage(page, text, extra)).toBe("CANVAS 1 300x300");
+    const code = await decode(page);
+    expect(code && code.data).toBe(text);
+    return code ? code.version : 0;
+  };
+  expect(await versionOf(short, {})).toBe(2);
+  expect(await versionOf(short, { minVersion: 4 })).toBe(4);
+  expect(await versionOf(short, { minVersion: 1 })).toBe(2);
+  expect(await versionOf(short, { minVersion: 99 })).toBe(2);
+  // A text that needs more than the smallest version keeps the version it needs.
+  expect(await versionOf(short + "?" + "x".repeat(80), { minVersion: 4 })).toBeGreaterThan(4);
 });

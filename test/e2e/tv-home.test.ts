@@ -26,9 +26,13 @@ async function expectReady(page: Page): Promise<void> {
 }
 
 /** Decodes the QR code as a phone would from a screenshot of the white plate. */
-async function scanQr(page: Page): Promise<string | null> {
+async function decodeQr(page: Page): Promise<{ data: string; version: number } | null> {
   const png = PNG.sync.read(await page.locator(".plate").screenshot());
-  const code = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height);
+  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height);
+}
+
+async function scanQr(page: Page): Promise<string | null> {
+  const code = await decodeQr(page);
   return code ? code.data : null;
 }
 
@@ -71,6 +75,8 @@ for (const legacy of [false, true]) {
       const tv = await openTv(open, legacy);
       const page = tv.page;
       await expect.poll(() => scanQr(page), NEXT_POLL).toBe("http://127.0.0.1:" + service.port + "/m");
+      // The plate's margin is the quiet zone: 48 of 384 pixels is four modules from version 4 (33 modules) on.
+      expect((await decodeQr(page))?.version).toBeGreaterThanOrEqual(4);
       // The drawn code is left alone while the status repeats.
       await page.evaluate(() => ((document.getElementById("qr") as HTMLElement).firstChild as unknown as { __mark: number }).__mark = 1);
 

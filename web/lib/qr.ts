@@ -15,6 +15,12 @@ export interface QrOptions {
   light: string;
   /** Error-correction level; "M" when absent or unknown. */
   level?: QrLevel;
+  /**
+   * The smallest QR version (1..40) to use; a short text otherwise gets the smallest code
+   * that holds it. Larger versions have more, smaller modules, so a caller whose margin is
+   * fixed in pixels can keep it at least four modules wide.
+   */
+  minVersion?: number;
 }
 
 export interface QrGenerator {
