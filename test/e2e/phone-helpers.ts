@@ -1,0 +1,81 @@
+// Helpers for the tests of the two phone pages: pages opened as the phone with the
+// page clock stopped, requests watched by path, and the toast bar.
+import type { Page, Request } from "@playwright/test";
+import { expect, type Opened, type OpenOptions } from "./fixtures.ts";
+
+export const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
+
+export type OpenFn = (pathname: string, opts?: OpenOptions) => Promise<Opened>;
+
+/**
+ * Opens a page as the phone. With `paused`, the page's clock stands still from load on,
+ * so its timers (intervals, time-outs, debounces) run only through page.clock.runFor.
+ */
+export async function openPhone(open: OpenFn, pathname: string, opts: OpenOptions & { paused?: boolean } = {}): Promise<Opened> {
+  const { paused, ...rest } = opts;
+  const o = await open(pathname, { device: "phone", viewport: { width: 390, height: 900 }, ...rest, noGoto: true });
+  if (paused) {
+    await o.page.clock.install({ time: T0 });
+    await o.page.clock.pauseAt(T0 + 1000);
+  }
+  await o.page.goto(o.origin + pathname);
+  return o;
+}
+
+export interface Seen {
+  path: string;
+  query: URLSearchParams;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+/** Records every request the page sends to the given paths, from now on. */
+export function watch(page: Page, ...paths: string[]): Seen[] {
+  const seen: Seen[] = [];
+  page.on("request", (req: Request) => {
+    const u = new URL(req.url());
+    if (paths.indexOf(u.pathname) < 0) return;
+    let body: unknown = null;
+    const text = req.postData();
+    if (text) {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = text.length > 200 ? "(raw)" : text;
+      }
+    }
+    seen.push({ path: u.pathname, query: u.searchParams, body });
+  });
+  return seen;
+}
+
+/** Play commands among the watched requests, as their `act` words. */
+export function acts(seen: Seen[]): string[] {
+  return seen.filter((s) => s.path === "/api/play" && s.body && s.body.act !== "status").map((s) => s.body.act);
+}
+
+export async function expectToast(page: Page, text: string, kind: "ok" | "bad" | "neutral"): Promise<void> {
+  const bar = page.locator("#toast");
+  await expect(bar).toHaveText(text);
+  await expect(bar).toHaveClass(/\bshow\b/);
+  if (kind === "neutral") await expect(bar).not.toHaveClass(/\b(ok|bad)\b/);
+  else await expect(bar).toHaveClass(new RegExp("\\b" + kind + "\\b"));
+}
+
+export async function expectNoToast(page: Page): Promise<void> {
+  await expect(page.locator("#toast")).not.toHaveClass(/\bshow\b/);
+}
+
+/** Waits until the page has received a reply from the path. */
+export function replyFrom(page: Page, pathname: string, act?: string): Promise<unknown> {
+  return page.waitForResponse((res) => {
+    const u = new URL(res.url());
+    if (u.pathname !== pathname) return false;
+    if (!act) return true;
+    try {
+      return JSON.parse(res.request().postData() || "{}").act === act;
+    } catch {
+      return false;
+    }
+  });
+}
