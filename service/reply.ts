@@ -28,10 +28,11 @@ export function ok(fields: Record<string, unknown> = {}): Record<string, unknown
 
 /** A refusal: a normal answer with HTTP 200 and `ok` false. */
 export function refuse(message: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { ok: false, message, ...fields };
+  // The fields (often a whole play state, which carries its own `ok`) never turn a refusal into success.
+  return { ...fields, ok: false, message };
 }
 
 /** A failure with its own HTTP status; the body still carries the envelope. */
 export function fail(status: number, message: string, fields: Record<string, unknown> = {}): Reply {
-  return reply(status, { ok: false, message, ...fields });
+  return reply(status, { ...fields, ok: false, message });
 }

@@ -31,3 +31,16 @@ test("an unknown API path answers the 404 envelope", async () => {
   assert.equal(r.status, 404);
   assert.equal(r.json.ok, false);
 });
+
+test("a play command with nothing cast is a refusal, though its reply carries the play state", async () => {
+  const fresh = await start();
+  try {
+    const r = await call(fresh.service, "/api/play", { json: { act: "play" } });
+    assert.equal(r.status, 200);
+    assert.equal(r.json.ok, false);
+    assert.equal(r.json.message, "当前没有正在投屏的内容");
+    assert.equal(r.json.state, "");
+  } finally {
+    await fresh.stop();
+  }
+});
