@@ -1,6 +1,6 @@
 // Helpers for the tests of the two phone pages: pages opened as the phone with the
 // page clock stopped, requests watched by path, and the toast bar.
-import type { Page, Request } from "@playwright/test";
+import type { Page, Request, Response } from "@playwright/test";
 import { expect, type Opened, type OpenOptions } from "./fixtures.ts";
 
 export const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
@@ -67,7 +67,7 @@ export async function expectNoToast(page: Page): Promise<void> {
 }
 
 /** Waits until the page has received a reply from the path. */
-export function replyFrom(page: Page, pathname: string, act?: string): Promise<unknown> {
+export function replyFrom(page: Page, pathname: string, act?: string): Promise<Response> {
   return page.waitForResponse((res) => {
     const u = new URL(res.url());
     if (u.pathname !== pathname) return false;
