@@ -25,7 +25,14 @@ export async function compileEntry(file: string, modern: boolean): Promise<strin
   });
   const code = bundled.outputFiles[0].text;
   const lowered = await transform(code, {
-    jsc: { target: modern ? "es2017" : "es5", parser: { syntax: "ecmascript" }, externalHelpers: false },
+    jsc: {
+      target: modern ? "es2017" : "es5",
+      parser: { syntax: "ecmascript" },
+      externalHelpers: false,
+      // The ES5 type-check lets for-of and spread through only over arrays and strings;
+      // lowered as index loops they need no Symbol.iterator, which old web views lack.
+      assumptions: modern ? {} : { iterableIsArray: true },
+    },
     module: undefined,
     isModule: false,
     minify: false,
@@ -69,6 +76,9 @@ export async function buildAll(outDir = path.join(root, "dist")): Promise<BuildR
         const code = await compileEntry(entryFile, isModern(entryRel));
         html = html.replace(tag[0], () => "<script>\n" + code + "</script>");
       }
+      // A tag the pattern missed would reach the TV as a script that is never served.
+      const left = /<script[^>]*\ssrc=["']?[^"'\s>]*\.ts\b/i.exec(html);
+      if (left) throw new Error(rel + ": a page script must be written exactly as <script src=\"./name.ts\"></script>, found " + left[0]);
       await writeOut(outDir, rel, html, written);
     }
   }

@@ -9,7 +9,6 @@ import { MODERN_ENTRIES } from "./pages.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const cacheDir = path.join(root, ".cache");
-mkdirSync(cacheDir, { recursive: true });
 
 const pageOptions = {
   strict: true,
@@ -19,37 +18,43 @@ const pageOptions = {
   allowImportingTsExtensions: true,
   isolatedModules: true,
   skipLibCheck: true,
-  types: [],
-};
-const modern = MODERN_ENTRIES.map((e) => "../web/" + e);
-const modernPresent = MODERN_ENTRIES.filter((e) => existsSync(path.join(root, "web", e))).map((e) => "../web/" + e);
-
-const configs: Record<string, unknown> = {
-  "tsconfig.legacy.json": {
-    compilerOptions: { ...pageOptions, target: "ES5", lib: ["ES5", "DOM"] },
-    include: ["../web/**/*.ts"],
-    exclude: modern,
-  },
-  "tsconfig.modern.json": {
-    compilerOptions: { ...pageOptions, target: "ES2020", lib: ["ES2020", "DOM", "DOM.Iterable"] },
-    files: modernPresent,
-  },
+  types: [] as string[],
 };
 
-let failed = false;
-const tscBin = path.join(root, "node_modules", "typescript", "bin", "tsc");
-const runs: string[] = [path.join(root, "tsconfig.json")];
-for (const [name, config] of Object.entries(configs)) {
-  if (name === "tsconfig.modern.json" && modernPresent.length === 0) continue;
-  const file = path.join(cacheDir, name);
-  writeFileSync(file, JSON.stringify(config, null, 2));
-  runs.push(file);
+/** Compiler options of the old-web-view pages: the ES5 library and the DOM, nothing newer. */
+export const LEGACY_COMPILER_OPTIONS = { ...pageOptions, target: "ES5", lib: ["ES5", "DOM"] };
+
+export const MODERN_COMPILER_OPTIONS = { ...pageOptions, target: "ES2020", lib: ["ES2020", "DOM", "DOM.Iterable"] };
+
+/** The generated configs, as written into .cache/ (paths relative to it). */
+export function pageConfigs(): Record<string, { compilerOptions: object; include?: string[]; exclude?: string[]; files?: string[] }> {
+  const modern = MODERN_ENTRIES.map((e) => "../web/" + e);
+  const modernPresent = MODERN_ENTRIES.filter((e) => existsSync(path.join(root, "web", e))).map((e) => "../web/" + e);
+  const configs: ReturnType<typeof pageConfigs> = {
+    "tsconfig.legacy.json": { compilerOptions: LEGACY_COMPILER_OPTIONS, include: ["../web/**/*.ts"], exclude: modern },
+  };
+  if (modernPresent.length) configs["tsconfig.modern.json"] = { compilerOptions: MODERN_COMPILER_OPTIONS, files: modernPresent };
+  return configs;
 }
-for (const project of runs) {
-  const r = spawnSync(process.execPath, [tscBin, "-p", project], { stdio: "inherit", cwd: root });
-  if (r.status !== 0) {
-    console.error("type errors in " + path.relative(root, project));
-    failed = true;
+
+function main(): void {
+  mkdirSync(cacheDir, { recursive: true });
+  let failed = false;
+  const tscBin = path.join(root, "node_modules", "typescript", "bin", "tsc");
+  const runs: string[] = [path.join(root, "tsconfig.json")];
+  for (const [name, config] of Object.entries(pageConfigs())) {
+    const file = path.join(cacheDir, name);
+    writeFileSync(file, JSON.stringify(config, null, 2));
+    runs.push(file);
   }
+  for (const project of runs) {
+    const r = spawnSync(process.execPath, [tscBin, "-p", project], { stdio: "inherit", cwd: root });
+    if (r.status !== 0) {
+      console.error("type errors in " + path.relative(root, project));
+      failed = true;
+    }
+  }
+  process.exit(failed ? 1 : 0);
 }
-process.exit(failed ? 1 : 0);
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -1,7 +1,8 @@
 // The legacy profile: before a page's script runs, remove what old TV web views lack,
 // so that an old-web-view page that leans on any of it fails its test.
-// Map, Set and Symbol stay: Playwright's own in-page code needs them to evaluate and
-// to wait. With Promise gone, page.waitForFunction fails, so tests under this profile
+// Map, Set, Symbol and Object.entries stay: Playwright's own in-page code needs them to
+// evaluate and to wait (without Object.entries every object or array that page.evaluate
+// returns comes back undefined). The ES5 type-check keeps them out of page code. With Promise gone, page.waitForFunction fails, so tests under this profile
 // poll with expect.poll(() => page.evaluate(...)) or locator assertions instead.
 export const LEGACY_INIT = `(function () {
   function gone(name) {
@@ -16,7 +17,7 @@ export const LEGACY_INIT = `(function () {
     try { delete window[names[i]]; } catch (e) {}
     try { window[names[i]] = undefined; } catch (e) {}
   }
-  var methods = [[Object, "assign"], [Object, "entries"], [Object, "values"], [Array, "from"], [Array, "of"],
+  var methods = [[Object, "assign"], [Object, "values"], [Array, "from"], [Array, "of"],
     [Array.prototype, "includes"], [Array.prototype, "find"], [Array.prototype, "findIndex"], [Array.prototype, "fill"],
     [String.prototype, "includes"], [String.prototype, "startsWith"], [String.prototype, "endsWith"],
     [String.prototype, "padStart"], [String.prototype, "padEnd"], [String.prototype, "repeat"],
