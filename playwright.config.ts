@@ -5,7 +5,7 @@ export default defineConfig({
   testDir: "test/e2e",
   testMatch: "**/*.test.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  workers: Number(process.env.PW_WORKERS) || (process.env.CI ? 6 : 8),
   retries: 0,
   timeout: 30_000,
   reporter: [["list"]],

@@ -33,6 +33,6 @@ export function refuse(message: string, fields: Record<string, unknown> = {}): R
 }
 
 /** A failure with its own HTTP status; the body still carries the envelope. */
-export function fail(status: number, message: string, fields: Record<string, unknown> = {}): Reply {
-  return reply(status, { ...fields, ok: false, message });
+export function fail(status: number, message: string, fields: Record<string, unknown> = {}, headers?: Record<string, string>): Reply {
+  return reply(status, { ...fields, ok: false, message }, headers);
 }

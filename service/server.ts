@@ -2,11 +2,15 @@
 // faults, static files, and the one place that writes replies.
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import type { Duplex } from "node:stream";
+import { pipeline } from "node:stream";
 import { promises as fs, createReadStream } from "node:fs";
 import path from "node:path";
 import mime from "mime-types";
 import { defaultSettings, firstLanAddress, type Settings } from "./settings.ts";
 import { openStore, type Store } from "./store/state.ts";
+import { openMediaStore, type MediaStore } from "./store/media.ts";
+import { isCut, markCut, onCut } from "./body.ts";
 import { createPlayer, type Player } from "./player.ts";
 import { createFaults, type Faults, type Fault } from "./faults.ts";
 import { createRunLog, type RunLog } from "./log.ts";
@@ -43,6 +47,8 @@ export type Routes = Record<string, Route>;
 export interface Service {
   settings: Settings;
   store: Store;
+  /** The media store that "/media/" serves (dataDir/media). */
+  media: MediaStore;
   player: Player;
   faults: Faults;
   log: RunLog;
@@ -100,37 +106,57 @@ function sendJson(req: http.IncomingMessage, res: http.ServerResponse, status: n
 /**
  * The single reply writer. A body the handler did not read (a refused upload) is read
  * to its end first, so that the browser sees the status instead of a broken connection.
+ * A body that its client cut short never ends: the reply goes at once, and the
+ * connection closes after it.
  */
 function send(req: http.IncomingMessage, res: http.ServerResponse, status: number, text: string | Buffer, headers: Record<string, string>): void {
+  let written = false;
   const write = () => {
-    if (res.headersSent || res.destroyed) return;
+    if (written || res.headersSent || res.destroyed) return;
+    written = true;
     const body = typeof text === "string" ? Buffer.from(text, "utf8") : text;
-    res.writeHead(status, { "Cache-Control": "no-store", "Content-Length": String(body.length), ...headers });
+    const close: Record<string, string> = isCut(req) ? { Connection: "close" } : {};
+    res.writeHead(status, { "Cache-Control": "no-store", "Content-Length": String(body.length), ...close, ...headers });
     res.end(req.method === "HEAD" ? undefined : body);
   };
-  if (req.complete || req.readableEnded) write();
+  if (req.complete || req.readableEnded || isCut(req)) write();
   else {
     req.on("end", write);
+    onCut(req, write);
     req.on("error", () => res.destroy());
     req.resume();
   }
 }
 
-async function readJsonBody(req: http.IncomingMessage): Promise<{ value: unknown; error: string }> {
+type JsonBody = { value: unknown; error: "" | "too_large" | "bad_json" | "cut" | "broken" };
+
+/** Reads a JSON body to its end; a body over the limit is still read, so that its 413 arrives. */
+function readJsonBody(req: http.IncomingMessage): Promise<JsonBody> {
   const type = String(req.headers["content-type"] || "").toLowerCase();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_JSON_BODY) return { value: null, error: "too_large" };
-    chunks.push(chunk as Buffer);
-  }
-  if (!type.startsWith("application/json") || size === 0) return { value: null, error: "" };
-  try {
-    return { value: JSON.parse(Buffer.concat(chunks).toString("utf8")), error: "" };
-  } catch {
-    return { value: null, error: "bad_json" };
-  }
+  return new Promise((resolve) => {
+    if (isCut(req)) return resolve({ value: null, error: "cut" });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const offCut = onCut(req, () => resolve({ value: null, error: "cut" }));
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_JSON_BODY) chunks.push(chunk);
+    });
+    req.on("error", () => {
+      offCut();
+      resolve({ value: null, error: "broken" });
+    });
+    req.on("end", () => {
+      offCut();
+      if (size > MAX_JSON_BODY) return resolve({ value: null, error: "too_large" });
+      if (!type.startsWith("application/json") || size === 0) return resolve({ value: null, error: "" });
+      try {
+        resolve({ value: JSON.parse(Buffer.concat(chunks).toString("utf8")), error: "" });
+      } catch {
+        resolve({ value: null, error: "bad_json" });
+      }
+    });
+  });
 }
 
 function findRoute(routes: Routes, p: string): Route | null {
@@ -197,7 +223,9 @@ async function serveStatic(service: Service, req: http.IncomingMessage, res: htt
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  // pipeline, unlike pipe, ends the reply when the file cannot be read (removed meanwhile)
+  // instead of leaving an unhandled stream error to stop the service.
+  pipeline(createReadStream(file), res, () => undefined);
 }
 
 async function handle(service: Service, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -238,6 +266,11 @@ async function handle(service: Service, req: http.IncomingMessage, res: http.Ser
       sendJson(req, res, 400, { ok: false, message: "请求内容不是有效的 JSON" });
       return;
     }
+    if (read.error === "cut") {
+      sendJson(req, res, 400, { ok: false, message: "请求没有传完整，请重试" });
+      return;
+    }
+    if (read.error === "broken") return;
     body = read.value;
   }
   const ctx: RouteContext = {
@@ -259,6 +292,25 @@ async function handle(service: Service, req: http.IncomingMessage, res: http.Ser
   sendJson(req, res, 200, value);
 }
 
+/**
+ * Errors of the HTTP parser. A client that closes its side while its body is incomplete
+ * gets its answer from whoever reads the body (see body.ts); everything else gets a bare
+ * 400 as Node would send it.
+ */
+function onClientError(err: NodeJS.ErrnoException, socket: Duplex, current: WeakMap<Duplex, http.IncomingMessage>): void {
+  const req = current.get(socket);
+  const inFlight = !!req && !req.complete;
+  if (inFlight && err.code === "HPE_INVALID_EOF_STATE") {
+    // Either a reader answers now, or the handler finds the mark when it reads the body.
+    markCut(req);
+    return;
+  }
+  if (socket.writable && !inFlight) {
+    const status = err.code === "HPE_HEADER_OVERFLOW" ? "431 Request Header Fields Too Large" : "400 Bad Request";
+    socket.end("HTTP/1.1 " + status + "\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+  } else socket.destroy();
+}
+
 export async function createService(overrides: Partial<Settings> = {}): Promise<Service> {
   const settings: Settings = { ...defaultSettings(), ...overrides };
   const store = openStore(settings.dataDir);
@@ -269,11 +321,19 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
   const service: Service = {
     settings,
     store,
+    media: openMediaStore(path.join(settings.dataDir, "media")),
+    // Read through to the settings, so a test that changes one sees the player follow.
     player: createPlayer({
       clock: settings.clock,
-      transitionMs: settings.transitionMs,
-      durationSec: settings.castDurationSec,
-      native: settings.nativeRenderer,
+      get transitionMs() {
+        return settings.transitionMs;
+      },
+      get durationSec() {
+        return settings.castDurationSec;
+      },
+      get native() {
+        return settings.nativeRenderer;
+      },
     }),
     faults: createFaults(),
     log,
@@ -290,8 +350,16 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
     },
   };
 
+  // The request each connection is working on, for parser errors that arrive mid-body.
+  const current = new WeakMap<Duplex, http.IncomingMessage>();
   const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    current.set(req.socket, req);
     handle(service, req, res).catch((err: unknown) => {
+      // A client that gave up mid-request (a page's time-out or cancel) is no fault of the service.
+      if (req.destroyed && (err as NodeJS.ErrnoException | null)?.code === "ECONNRESET") {
+        res.destroy();
+        return;
+      }
       log.add("请求处理出错：" + (req.url || "").split("?")[0] + " " + String(err));
       console.error(err);
       if (!res.headersSent) sendJson(req, res, 500, { ok: false, message: "电视服务出错了，请稍后再试" });
@@ -302,6 +370,9 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
   let port = settings.port;
   for (const host of settings.hosts) {
     const srv = http.createServer(onRequest);
+    // Node ends a request after 5 minutes by default; an upload of several GB takes longer.
+    srv.requestTimeout = 0;
+    srv.on("clientError", (err: NodeJS.ErrnoException, socket: Duplex) => onClientError(err, socket, current));
     srv.on("connection", (s) => {
       sockets.add(s);
       s.on("close", () => sockets.delete(s));

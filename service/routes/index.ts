@@ -1,8 +1,10 @@
 // Every route family of the service, merged into one table keyed by exact path.
 import type { Routes } from "../server.ts";
 import { coreRoutes } from "./core.ts";
+import { uploadRoutes } from "./upload.ts";
+import { fileRoutes } from "./files.ts";
 
-const families: Routes[] = [coreRoutes];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {

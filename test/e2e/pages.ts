@@ -15,3 +15,14 @@ export interface SweepPage {
 }
 
 export const SWEEP_PAGES: SweepPage[] = [];
+
+/** Shared files that pages load by their served path; each must be there with its type. */
+export interface ShellFile {
+  path: string;
+  type: RegExp;
+}
+
+export const SHELL_FILES: ShellFile[] = [
+  { path: "/theme.js", type: /^(text|application)\/javascript/ },
+  { path: "/theme.css", type: /^text\/css/ },
+];

@@ -1,11 +1,21 @@
 // One sweep over every served page: normal service, legacy profile, hostile texts and a
 // failing service. The fixture fails on uncaught errors and foreign requests; here we
-// also check that no hostile markup ran.
+// also check that no hostile markup ran and that the service still answers while the
+// page is open. The shared shell files are checked for presence beside them.
 import { test, expect } from "./fixtures.ts";
-import { SWEEP_PAGES } from "./pages.ts";
+import { SWEEP_PAGES, SHELL_FILES } from "./pages.ts";
 import { hostileCore } from "./hostile.ts";
+import type { Service } from "../../service/server.ts";
 
 type Mode = "normal" | "legacy" | "hostile" | "failing";
+
+// A failing service fails in several ways at once: no answer to the status read, an
+// HTML error page for the play state, and a 500 with the envelope for everything else.
+function failEverything(service: Service): void {
+  service.faults.set("/api/*", { kind: "status", status: 500 });
+  service.faults.set("/api/status", { kind: "drop" });
+  service.faults.set("/api/play", { kind: "notJson", status: 502 });
+}
 
 for (const entry of SWEEP_PAGES) {
   const modes: Mode[] = entry.legacy ? ["normal", "legacy", "hostile", "failing"] : ["normal", "hostile", "failing"];
@@ -15,12 +25,30 @@ for (const entry of SWEEP_PAGES) {
         hostileCore(service);
         if (entry.hostile) await entry.hostile(service);
       }
-      if (mode === "failing") service.faults.set("/api/*", { kind: "status", status: 500 });
-      const { page } = await open(entry.path, { device: entry.device, legacy: mode === "legacy" || (mode !== "normal" && entry.legacy) });
+      if (mode === "failing") failEverything(service);
+      const { page, origin } = await open(entry.path, { device: entry.device, legacy: mode === "legacy" || (mode !== "normal" && entry.legacy) });
       await expect(page.locator(entry.ready).first()).toBeVisible();
       // Let the first reads come back and be drawn.
       await page.waitForTimeout(1500);
-      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      const ran = await page.evaluate(() => ({
+        pwned: (window as unknown as { __pwned?: number }).__pwned,
+        injected: document.querySelectorAll('img[src="x"]').length,
+      }));
+      expect(ran, "hostile markup ran or was inserted").toEqual({ pwned: undefined, injected: 0 });
+      service.faults.clear();
+      const status = await fetch(origin + "/api/status");
+      expect(status.status).toBe(200);
+      expect((await status.json()).ok).toBe(true);
     });
   }
+}
+
+for (const file of SHELL_FILES) {
+  test(`${file.path} is served`, async ({ service }) => {
+    const res = await fetch(service.url() + file.path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type") || "").toMatch(file.type);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect((await res.text()).length).toBeGreaterThan(0);
+  });
 }

@@ -1,0 +1,178 @@
+// The TV's media store: one folder of bare-named files that "/media/" serves. Uploads and
+// feature routes add files through `commit`, which never replaces a stored file: a name
+// that is taken gets " (1)", " (2)" … before its extension.
+import { promises as fs, mkdirSync, readdirSync, rmSync } from "node:fs";
+import path from "node:path";
+import { randomBytes } from "node:crypto";
+
+export interface MediaFile {
+  name: string;
+  size: number;
+  mtimeMs: number;
+}
+
+export interface MediaStore {
+  /** The folder of the store. */
+  readonly dir: string;
+  /** Every stored file, by name. */
+  list: () => Promise<MediaFile[]>;
+  /** The file system path of a stored name; null when the name is not a valid stored name. */
+  pathOf: (name: string) => string | null;
+  /** The stored file of that name, or null. */
+  stat: (name: string) => Promise<MediaFile | null>;
+  /** Stores bytes under `name` made bare, or under a free variant of it; answers the stored name. */
+  add: (name: string, data: Buffer | string) => Promise<string>;
+  /** Removes a stored file; false when there was none. */
+  remove: (name: string) => Promise<boolean>;
+  /** A fresh temporary path inside the store, never served and never listed. */
+  tempPath: () => string;
+  /** Moves a finished temporary file in under `name` or a free variant; answers the stored name. */
+  commit: (temp: string, name: string) => Promise<string>;
+}
+
+// Temporary files begin with a dot, which no stored name does.
+const TEMP_PREFIX = ".incoming-";
+const TEMP_SUFFIX = ".part";
+// File systems allow 255 bytes per name; the rest leaves room for " (123)".
+const MAX_NAME_BYTES = 240;
+
+/**
+ * The bare stored form of a sent file name: the last part after any "/" or "\", without
+ * control characters and characters that Windows forbids in names, without leading dots and
+ * surrounding spaces, shortened to what file systems take. "" when nothing usable is left,
+ * as for "." and "..". Chinese and inner spaces stay.
+ */
+export function bareName(raw: string): string {
+  const last = raw.split(/[/\\]/).pop() || "";
+  let name = trimEdges(last.replace(/[\u0000-\u001f\u007f-\u009f]/g, "").replace(/[<>:"|?*]/g, "_"));
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) {
+    const ext = extensionOf(name);
+    const tail = ext && ext.length <= 16 ? name.slice(name.length - ext.length - 1) : "";
+    name = trimEdges(clip(name.slice(0, name.length - tail.length), MAX_NAME_BYTES - Buffer.byteLength(tail)) + tail);
+  }
+  return name;
+}
+
+// Leading dots would hide a file (and a temporary file starts with one); trailing dots and
+// spaces are dropped by some file systems, so the stored name would differ from the reply.
+function trimEdges(s: string): string {
+  return s.replace(/^[.\s]+|[.\s]+$/g, "");
+}
+
+/** The longest start of `s` that fits in `bytes` UTF-8 bytes, cut between characters. */
+function clip(s: string, bytes: number): string {
+  let out = "";
+  for (const ch of s) {
+    if (Buffer.byteLength(out + ch) > bytes) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** Whether a name can stand in the store as it is: bare, clean, not a dot name. */
+export function isStoredName(name: string): boolean {
+  return name !== "" && bareName(name) === name;
+}
+
+/** The extension after the last dot, in lower case; "" when there is none. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
+}
+
+/** "name.ext", then "name (1).ext", "name (2).ext" … */
+function variant(name: string, n: number): string {
+  if (n === 0) return name;
+  const ext = extensionOf(name);
+  const stem = ext ? name.slice(0, name.length - ext.length - 1) : name;
+  return stem + " (" + n + ")" + (ext ? name.slice(stem.length) : "");
+}
+
+function isTemp(entry: string): boolean {
+  return entry.startsWith(TEMP_PREFIX) && entry.endsWith(TEMP_SUFFIX);
+}
+
+export function openMediaStore(dir: string): MediaStore {
+  mkdirSync(dir, { recursive: true });
+  // A crash mid-upload leaves its temporary file behind; it can never be completed.
+  for (const entry of readdirSync(dir)) if (isTemp(entry)) rmSync(path.join(dir, entry), { force: true });
+
+  function pathOf(name: string): string | null {
+    if (!isStoredName(name)) return null;
+    const file = path.resolve(dir, name);
+    return path.dirname(file) === path.resolve(dir) ? file : null;
+  }
+
+  async function stat(name: string): Promise<MediaFile | null> {
+    const file = pathOf(name);
+    if (!file) return null;
+    try {
+      const st = await fs.stat(file);
+      return st.isFile() ? { name, size: st.size, mtimeMs: st.mtimeMs } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function tempPath(): string {
+    return path.join(dir, TEMP_PREFIX + randomBytes(8).toString("hex") + TEMP_SUFFIX);
+  }
+
+  async function commit(temp: string, name: string): Promise<string> {
+    const bare = bareName(name);
+    if (!bare) throw new Error("no usable file name: " + JSON.stringify(name));
+    try {
+      for (let n = 0; ; n++) {
+        const candidate = variant(bare, n);
+        // A hard link fails when the name is taken, so two uploads of one name at the same
+        // time cannot overwrite each other.
+        try {
+          await fs.link(temp, path.join(dir, candidate));
+          return candidate;
+        } catch (err) {
+          const code = (err as NodeJS.ErrnoException).code;
+          if (code === "EEXIST") continue;
+          if (code !== "EPERM" && code !== "ENOTSUP" && code !== "EXDEV" && code !== "ENOSYS") throw err;
+          // File systems without hard links: check, then rename.
+          if (await stat(candidate)) continue;
+          await fs.rename(temp, path.join(dir, candidate));
+          return candidate;
+        }
+      }
+    } finally {
+      await fs.rm(temp, { force: true });
+    }
+  }
+
+  return {
+    dir,
+    pathOf,
+    stat,
+    commit,
+    tempPath,
+    async list() {
+      const out: MediaFile[] = [];
+      for (const entry of await fs.readdir(dir)) {
+        const f = await stat(entry);
+        if (f) out.push(f);
+      }
+      return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    },
+    async add(name, data) {
+      const temp = tempPath();
+      try {
+        await fs.writeFile(temp, data, { flag: "wx" });
+      } catch (err) {
+        await fs.rm(temp, { force: true });
+        throw err;
+      }
+      return commit(temp, name);
+    },
+    async remove(name) {
+      const file = pathOf(name);
+      if (!file || !(await stat(name))) return false;
+      await fs.rm(file, { force: true });
+      return true;
+    },
+  };
+}

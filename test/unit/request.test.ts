@@ -1,0 +1,242 @@
+// The request core of the old-web-view pages, against a small fake XMLHttpRequest that
+// behaves as browsers do (abort fires readystatechange at once, with status 0).
+import { test, describe, beforeEach, afterEach, mock } from "node:test";
+import assert from "node:assert/strict";
+import {
+  request,
+  withBuster,
+  pickMessage,
+  NETWORK,
+  TIMEOUT,
+  ABORT,
+  HTTP,
+  NOT_JSON,
+  REFUSED,
+  SUCCESS,
+  type Outcome,
+  type RequestOptions,
+} from "../../web/lib/request.ts";
+
+interface ProgressEventLike {
+  loaded: number;
+  total: number;
+  lengthComputable: boolean;
+}
+
+class FakeXhr {
+  static made: FakeXhr[] = [];
+  static throwOn: "" | "open" | "send" = "";
+  static noUpload = false;
+  readyState = 0;
+  status = 0;
+  responseText = "";
+  onreadystatechange: (() => void) | null = null;
+  upload: { onprogress: ((ev: ProgressEventLike) => void) | null } | undefined = { onprogress: null };
+  method = "";
+  url = "";
+  headers: Record<string, string> = {};
+  body: unknown = undefined;
+  aborts = 0;
+
+  constructor() {
+    FakeXhr.made.push(this);
+    if (FakeXhr.noUpload) this.upload = undefined;
+  }
+  open(method: string, url: string): void {
+    if (FakeXhr.throwOn === "open") throw new Error("bad address");
+    this.method = method;
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body: unknown): void {
+    if (FakeXhr.throwOn === "send") throw new Error("cannot send");
+    this.body = body;
+  }
+  abort(): void {
+    this.aborts++;
+    if (this.readyState > 0 && this.readyState < 4) this.finish(0, "");
+    this.readyState = 0;
+  }
+  finish(status: number, text: string): void {
+    this.status = status;
+    this.responseText = text;
+    this.readyState = 4;
+    if (this.onreadystatechange) this.onreadystatechange();
+  }
+  progress(loaded: number, total: number, lengthComputable = true): void {
+    if (this.upload && this.upload.onprogress) this.upload.onprogress({ loaded, total, lengthComputable });
+  }
+}
+
+const g = globalThis as unknown as { XMLHttpRequest: unknown };
+let saved: unknown;
+
+beforeEach(() => {
+  saved = g.XMLHttpRequest;
+  g.XMLHttpRequest = FakeXhr;
+  FakeXhr.made = [];
+  FakeXhr.throwOn = "";
+  FakeXhr.noUpload = false;
+  mock.timers.enable({ apis: ["setTimeout"] });
+});
+
+afterEach(() => {
+  mock.timers.reset();
+  g.XMLHttpRequest = saved;
+});
+
+function send(opts: Partial<RequestOptions> = {}): { outcomes: Outcome[]; xhr: FakeXhr; handle: { abort: () => void } } {
+  const outcomes: Outcome[] = [];
+  const handle = request({ url: "/api/status", ...opts }, (o) => outcomes.push(o));
+  return { outcomes, xhr: FakeXhr.made[FakeXhr.made.length - 1], handle };
+}
+
+describe("sorts each reply into one kind", () => {
+  const rows: Array<[string, number, string, Partial<RequestOptions>, string, unknown]> = [
+    ["no reply at all", 0, "", {}, NETWORK, null],
+    ["a JSON success", 200, '{"ok":true,"a":1}', {}, SUCCESS, { ok: true, a: 1 }],
+    ["JSON without ok", 201, '{"a":1}', {}, SUCCESS, { a: 1 }],
+    ["a refusal", 200, '{"ok":false,"message":"不行"}', {}, REFUSED, { ok: false, message: "不行" }],
+    ["an HTML page", 200, "<html><body>502</body></html>", {}, NOT_JSON, null],
+    ["an empty body", 200, "", {}, NOT_JSON, null],
+    ["JSON null", 200, "null", {}, NOT_JSON, null],
+    ["a JSON string", 200, '"ok"', {}, NOT_JSON, null],
+    ["502 with the envelope", 502, '{"ok":false,"message":"坏了"}', {}, HTTP, { ok: false, message: "坏了" }],
+    ["502 without an envelope", 502, "Bad Gateway", {}, HTTP, null],
+    ["404 whose body says ok", 404, '{"ok":true}', {}, HTTP, { ok: true }],
+    ["204 where only 200 counts", 204, "", { okStatus: (s) => s === 200 }, HTTP, null],
+    ["a refusal where only 200 counts", 200, '{"ok":false}', { okStatus: (s) => s === 200 }, REFUSED, { ok: false }],
+  ];
+  for (const [title, status, text, opts, kind, data] of rows) {
+    test(title + " is " + kind, () => {
+      const { outcomes, xhr } = send(opts);
+      xhr.finish(status, text);
+      assert.deepEqual(outcomes, [{ kind, status, data, text: status ? text : "" }]);
+    });
+  }
+});
+
+describe("reports exactly once", () => {
+  test("a reply after the time-out is ignored", () => {
+    const { outcomes, xhr } = send({ timeoutMs: 1000 });
+    mock.timers.tick(999);
+    assert.equal(outcomes.length, 0);
+    mock.timers.tick(1);
+    xhr.finish(200, '{"ok":true}');
+    assert.deepEqual(outcomes.map((o) => [o.kind, o.status]), [[TIMEOUT, 0]]);
+    assert.equal(xhr.aborts, 1);
+  });
+
+  test("a reply just in time clears the time-out", () => {
+    const { outcomes, xhr } = send({ timeoutMs: 1000 });
+    mock.timers.tick(999);
+    xhr.finish(200, '{"ok":true}');
+    mock.timers.tick(5000);
+    assert.deepEqual(outcomes.map((o) => o.kind), [SUCCESS]);
+    assert.equal(xhr.aborts, 0);
+  });
+
+  test("an abort is ABORT, not the network failure that the browser's abort looks like", () => {
+    const { outcomes, xhr, handle } = send({ timeoutMs: 1000 });
+    handle.abort();
+    handle.abort();
+    mock.timers.tick(5000);
+    xhr.finish(200, '{"ok":true}');
+    assert.deepEqual(outcomes.map((o) => o.kind), [ABORT]);
+    assert.equal(xhr.aborts, 1);
+  });
+
+  test("an abort after the outcome changes nothing", () => {
+    const { outcomes, xhr, handle } = send();
+    xhr.finish(200, '{"ok":true}');
+    handle.abort();
+    assert.deepEqual(outcomes.map((o) => o.kind), [SUCCESS]);
+    assert.equal(xhr.aborts, 0);
+  });
+
+  test("a callback that throws is not called again", () => {
+    let calls = 0;
+    request({ url: "/x" }, () => {
+      calls++;
+      throw new Error("page fault");
+    });
+    const xhr = FakeXhr.made[0];
+    assert.throws(() => xhr.finish(200, "{}"));
+    assert.doesNotThrow(() => xhr.finish(200, "{}"));
+    assert.equal(calls, 1);
+  });
+
+  test("a request that open throws on is a network failure, reported later, once", () => {
+    FakeXhr.throwOn = "open";
+    const { outcomes } = send({ timeoutMs: 100 });
+    assert.equal(outcomes.length, 0, "not reported before request returns");
+    mock.timers.tick(0);
+    mock.timers.tick(1000);
+    assert.deepEqual(outcomes.map((o) => o.kind), [NETWORK]);
+  });
+
+  test("an abort before that late report wins", () => {
+    FakeXhr.throwOn = "send";
+    const { outcomes, handle } = send({ timeoutMs: 100 });
+    handle.abort();
+    mock.timers.tick(1000);
+    assert.deepEqual(outcomes.map((o) => o.kind), [ABORT]);
+  });
+});
+
+describe("request shape", () => {
+  test("GET with no body and no content type by default", () => {
+    const { xhr } = send();
+    assert.deepEqual([xhr.method, xhr.url, xhr.body, xhr.headers], ["GET", "/api/status", null, {}]);
+  });
+
+  test("POST sends the body as given with its content type", () => {
+    const { xhr } = send({ method: "POST", url: "/api/push", body: '{"url":"x"}', contentType: "application/json;charset=UTF-8" });
+    assert.deepEqual([xhr.method, xhr.body, xhr.headers], ["POST", '{"url":"x"}', { "Content-Type": "application/json;charset=UTF-8" }]);
+  });
+});
+
+describe("upload progress", () => {
+  test("is passed on until the outcome, with 0 for an unknown total", () => {
+    const seen: Array<[number, number]> = [];
+    const { xhr } = send({ method: "POST", body: "abc", onProgress: (l, t) => seen.push([l, t]) });
+    xhr.progress(1, 3);
+    xhr.progress(2, 0, false);
+    xhr.finish(200, '{"ok":true}');
+    xhr.progress(3, 3);
+    assert.deepEqual(seen, [
+      [1, 3],
+      [2, 0],
+    ]);
+  });
+
+  test("a web view without upload events still sends", () => {
+    FakeXhr.noUpload = true;
+    const { outcomes, xhr } = send({ onProgress: () => assert.fail("no progress expected") });
+    xhr.finish(200, '{"ok":true}');
+    assert.deepEqual(outcomes.map((o) => o.kind), [SUCCESS]);
+  });
+});
+
+test("the cache-buster joins the query with ? or &", () => {
+  mock.timers.reset();
+  mock.timers.enable({ apis: ["Date"], now: 1234 });
+  assert.equal(withBuster("/api/status"), "/api/status?_=1234");
+  assert.equal(withBuster("/api/play?act=status"), "/api/play?act=status&_=1234");
+});
+
+describe("the reply's own sentence", () => {
+  const rows: Array<[string, unknown, string]> = [
+    ["message first", { message: "甲", msg: "乙" }, "甲"],
+    ["msg when no message", { msg: "乙" }, "乙"],
+    ["fallback for an empty message", { message: "" }, "备用"],
+    ["fallback for a message that is not text", { message: 5 }, "备用"],
+    ["fallback for no reply", null, "备用"],
+  ];
+  for (const [title, data, want] of rows) {
+    test(title, () => assert.equal(pickMessage(data, "备用"), want));
+  }
+});
