@@ -4,7 +4,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { test, expect } from "./fixtures.ts";
 import type { Fault } from "../../service/faults.ts";
-import { openPhone, watch, expectToast } from "./phone-helpers.ts";
+import { openPhone, watch, expectToast, makeMp4, recordTexts, recordedTexts } from "./phone-helpers.ts";
 
 const NATIVE_OK = "已投到电视（原生解码，画质与普通投屏一致）";
 
@@ -171,6 +171,37 @@ test("a play state without clock texts shows only the state and the title", asyn
   await expect(page.locator("#playState")).toHaveText("播放状态：PLAYING · 直播");
 });
 
+test("a real file is uploaded as the raw body, stored, cast and followed by a play-state read", async ({ service, open }) => {
+  const media = makeMp4(2 * 1024 * 1024, "会议录像.mp4");
+  try {
+    service.faults.set("/api/upload", { kind: "delay", ms: 600 }, 1);
+    const { page } = await openPhone(open, "/cast.html", { init: [recordTexts("fileMsg")] });
+    await expect(page.locator("#badge")).toHaveText("已连接");
+    const seen = watch(page, "/api/upload", "/api/cast");
+    await page.locator("#file").setInputFiles(media.file);
+    await expect(page.locator("#upBox")).toBeVisible();
+    await expect(page.locator("#upName")).toHaveText("正在上传：会议录像.mp4 · 2.0MB");
+    await expect(page.locator("#file")).toBeDisabled();
+    await expect(page.locator("#fileMsg")).toHaveText("上传完成，已投到电视");
+    await expect(page.locator("#fileMsg")).toHaveClass(/\bok\b/);
+    await expectToast(page, "上传完成，已投到电视", "ok");
+    await expect(page.locator("#upBox")).toBeHidden();
+    await expect(page.locator("#file")).toBeEnabled();
+    expect(await recordedTexts(page, "fileMsg")).toContain("已存到电视（2.0MB），正在投屏…");
+
+    const url = "http://127.0.0.1:" + service.port + "/media/" + encodeURIComponent("会议录像.mp4");
+    const up = seen.filter((x) => x.path === "/api/upload");
+    expect(up.map((x) => [x.query.get("name"), x.headers["content-type"]])).toEqual([["会议录像.mp4", "video/mp4"]]);
+    expect((await service.media.stat("会议录像.mp4"))!.size).toBe(2 * 1024 * 1024);
+    expect(seen.filter((x) => x.path === "/api/cast").map((x) => x.body)).toEqual([{ url, act: "play" }]);
+    await expect(page.locator("#addr")).toHaveValue(url);
+    expect(service.player.status().uri).toBe(url);
+    await expect(page.locator("#playState")).toHaveText(/^播放状态：(正在缓冲|正在播放) · /);
+  } finally {
+    media.remove();
+  }
+});
+
 // Upload failures, made by faults on the upload route.
 const uploads: Array<{ title: string; faults: Record<string, Fault>; line: string | RegExp; toast: string | RegExp; addr?: boolean }> = [
   { title: "a refusal with its sentence", faults: { "/api/upload": { kind: "status", status: 415, message: "不支持这种文件" } }, line: "不支持这种文件", toast: "不支持这种文件" },
@@ -194,7 +225,7 @@ for (const row of uploads) {
   test(`an upload that ends in ${row.title}`, async ({ service, open }) => {
     const { page } = await openPhone(open, "/cast.html");
     await expect(page.locator("#badge")).toHaveText("已连接");
-    for (const [p, f] of Object.entries(row.faults)) service.faults.set(p, f, 1);
+    for (const [p, f] of Object.entries(row.faults)) service.faults.set(p, f);
     await page.locator("#file").setInputFiles({ name: "clip.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(2048, 1) });
     await expect(page.locator("#fileMsg")).toHaveText(row.line);
     await expect(page.locator("#fileMsg")).toHaveClass(/\bbad\b/);

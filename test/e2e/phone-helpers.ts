@@ -1,6 +1,9 @@
 // Helpers for the tests of the two phone pages: pages opened as the phone with the
 // page clock stopped, requests watched by path, and the toast bar.
 import type { Page, Request, Response } from "@playwright/test";
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { expect, type Opened, type OpenOptions } from "./fixtures.ts";
 
 export const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
@@ -27,6 +30,7 @@ export interface Seen {
   query: URLSearchParams;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
+  headers: Record<string, string>;
 }
 
 /** Records every request the page sends to the given paths, from now on. */
@@ -36,7 +40,8 @@ export function watch(page: Page, ...paths: string[]): Seen[] {
     const u = new URL(req.url());
     if (paths.indexOf(u.pathname) < 0) return;
     let body: unknown = null;
-    const text = req.postData();
+    // An upload's body is the file itself: never copied into the test.
+    const text = u.pathname === "/api/upload" ? null : req.postData();
     if (text) {
       try {
         body = JSON.parse(text);
@@ -44,7 +49,7 @@ export function watch(page: Page, ...paths: string[]): Seen[] {
         body = text.length > 200 ? "(raw)" : text;
       }
     }
-    seen.push({ path: u.pathname, query: u.searchParams, body });
+    seen.push({ path: u.pathname, query: u.searchParams, body, headers: req.headers() });
   });
   return seen;
 }
@@ -78,4 +83,37 @@ export function replyFrom(page: Page, pathname: string, act?: string): Promise<R
       return false;
     }
   });
+}
+
+/**
+ * A temporary file that passes the TV's first-byte check for ".mp4": an "ftyp" box, then
+ * zeros (sparse on disk). Removed by the returned function.
+ */
+export function makeMp4(bytes: number, name = "clip.mp4"): { file: string; remove: () => void } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "zanvi-upload-"));
+  const file = path.join(dir, name);
+  const head = Buffer.alloc(32);
+  head.writeUInt32BE(32, 0);
+  head.write("ftypisom", 4, "latin1");
+  writeFileSync(file, head);
+  truncateSync(file, bytes);
+  return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Records every text that an element shows from load on (set up before the page loads). */
+export function recordTexts(id: string): string {
+  return `(function () {
+    var seen = window.__texts = window.__texts || {};
+    seen[${JSON.stringify(id)}] = [];
+    document.addEventListener("DOMContentLoaded", function () {
+      var node = document.getElementById(${JSON.stringify(id)});
+      if (!node) return;
+      new MutationObserver(function () { seen[${JSON.stringify(id)}].push(node.textContent); })
+        .observe(node, { childList: true, characterData: true, subtree: true });
+    });
+  })();`;
+}
+
+export function recordedTexts(page: Page, id: string): Promise<string[]> {
+  return page.evaluate((k) => ((window as unknown as { __texts: Record<string, string[]> }).__texts || {})[k] || [], id);
 }
