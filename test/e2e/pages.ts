@@ -14,7 +14,10 @@ export interface SweepPage {
   hostile?: (service: Service) => void | Promise<void>;
 }
 
-export const SWEEP_PAGES: SweepPage[] = [];
+export const SWEEP_PAGES: SweepPage[] = [
+  { path: "/m", device: "phone", legacy: true, ready: "#connCard" },
+  { path: "/cast.html", device: "phone", legacy: false, ready: "#tvName" },
+];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
 export interface ShellFile {
