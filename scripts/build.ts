@@ -38,7 +38,10 @@ export async function compileEntry(file: string, modern: boolean): Promise<strin
     minify: false,
   });
   // Inline scripts end at the first "</script": keep it out of strings and regexes.
-  return lowered.code.replace(/<\/(script)/gi, "<\\/$1");
+  // The lowering puts its helpers at the top level: wrap again so that no page or
+  // standalone script leaks them as globals.
+  const wrapped = "(function () {\n" + lowered.code + "\n})();\n";
+  return wrapped.replace(/<\/(script)/gi, "<\\/$1");
 }
 
 async function walk(dir: string): Promise<string[]> {

@@ -4,7 +4,7 @@ import { parseArgs } from "node:util";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createService } from "./server.ts";
-import { defaultSettings, type Settings } from "./settings.ts";
+import { defaultSettings, type LanInterface, type Settings } from "./settings.ts";
 
 const HELP = `Zanvi投屏 stand-in TV service
 
@@ -20,6 +20,12 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --no-native-renderer   simulate a TV without a native renderer (env ZANVI_NATIVE_RENDERER=0)
   --cs-url URL           the maker's customer-service page (env ZANVI_CS_URL)
   --feedback-url URL     the maker's feedback page (env ZANVI_FEEDBACK_URL)
+  --lan NAME=IP[/BITS]   a LAN interface of the TV, repeatable, as wlan0=192.168.1.20/24
+                         (env ZANVI_LAN, comma-separated; default: this machine's interfaces)
+  --gateway ADDR         the router address the network card shows (env ZANVI_GATEWAY)
+  --update-version V     a newer version the update check offers (env ZANVI_UPDATE_VERSION)
+  --update-notes TEXT    its release notes (env ZANVI_UPDATE_NOTES)
+  --update-download URL  its installer's address (env ZANVI_UPDATE_DOWNLOAD)
   --help                 this text
 `;
 
@@ -33,6 +39,15 @@ function portOf(v: string | undefined, name: string): number | undefined {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(name + " must be a port number, got " + v);
   return n;
+}
+
+/** "wlan0=192.168.1.20/24" as an interface; the prefix length gives the netmask. */
+export function parseLan(spec: string): LanInterface {
+  const m = /^([\w.:-]+)=(\d{1,3}(?:\.\d{1,3}){3})(?:\/(\d{1,2}))?$/.exec(spec.trim());
+  if (!m || (m[3] !== undefined && Number(m[3]) > 32)) throw new Error("--lan must look like wlan0=192.168.1.20/24, got " + spec);
+  const bits = m[3] === undefined ? -1 : Number(m[3]);
+  const mask = bits < 0 ? "" : [0, 1, 2, 3].map((i) => (0xff << (8 - Math.max(0, Math.min(8, bits - i * 8)))) & 0xff).join(".");
+  return { iface: m[1], ip: m[2], netmask: mask, mac: "" };
 }
 
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Settings> | null {
@@ -49,6 +64,11 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       "no-native-renderer": { type: "boolean" },
       "cs-url": { type: "string" },
       "feedback-url": { type: "string" },
+      lan: { type: "string", multiple: true },
+      gateway: { type: "string" },
+      "update-version": { type: "string" },
+      "update-notes": { type: "string" },
+      "update-download": { type: "string" },
       help: { type: "boolean" },
     },
   });
@@ -56,6 +76,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
   const d = defaultSettings();
   const hosts = values.host || (env.ZANVI_HOST ? env.ZANVI_HOST.split(",").map((h) => h.trim()).filter(Boolean) : d.hosts);
   const nativeEnv = envFlag(env.ZANVI_NATIVE_RENDERER);
+  const lan = values.lan || (env.ZANVI_LAN ? env.ZANVI_LAN.split(",").filter((x) => x.trim()) : null);
   return {
     port: portOf(values.port ?? env.ZANVI_PORT, "--port") ?? d.port,
     streamPort: portOf(values["stream-port"] ?? env.ZANVI_STREAM_PORT, "--stream-port") ?? d.streamPort,
@@ -67,6 +88,14 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
     nativeRenderer: values["no-native-renderer"] ? false : nativeEnv ?? true,
     customerServiceUrl: values["cs-url"] ?? env.ZANVI_CS_URL ?? d.customerServiceUrl,
     feedbackUrl: values["feedback-url"] ?? env.ZANVI_FEEDBACK_URL ?? d.feedbackUrl,
+    lanInterfaces: lan ? lan.map(parseLan) : null,
+    gateway: values.gateway ?? env.ZANVI_GATEWAY ?? d.gateway,
+    update: {
+      version: values["update-version"] ?? env.ZANVI_UPDATE_VERSION ?? "",
+      notes: values["update-notes"] ?? env.ZANVI_UPDATE_NOTES ?? "",
+      download: values["update-download"] ?? env.ZANVI_UPDATE_DOWNLOAD ?? "",
+      online: false,
+    },
     logSink: (line) => console.log(line),
   };
 }

@@ -26,9 +26,11 @@ export function ok(fields: Record<string, unknown> = {}): Record<string, unknown
   return { ok: true, ...fields };
 }
 
-/** A refusal: a normal answer with HTTP 200 and `ok` false. */
+/**
+ * A refusal: a normal answer with HTTP 200 and `ok` false. The fields go first, so that
+ * a state carried along (which says `ok` true itself) cannot turn it into a success.
+ */
 export function refuse(message: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  // The fields (often a whole play state, which carries its own `ok`) never turn a refusal into success.
   return { ...fields, ok: false, message };
 }
 

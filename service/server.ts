@@ -292,20 +292,25 @@ async function handle(service: Service, req: http.IncomingMessage, res: http.Ser
   sendJson(req, res, 200, value);
 }
 
+interface Exchange {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+}
+
 /**
  * Errors of the HTTP parser. A client that closes its side while its body is incomplete
  * gets its answer from whoever reads the body (see body.ts); everything else gets a bare
  * 400 as Node would send it.
  */
-function onClientError(err: NodeJS.ErrnoException, socket: Duplex, current: WeakMap<Duplex, http.IncomingMessage>): void {
-  const req = current.get(socket);
-  const inFlight = !!req && !req.complete;
-  if (inFlight && err.code === "HPE_INVALID_EOF_STATE") {
+function onClientError(err: NodeJS.ErrnoException, socket: Duplex, current: WeakMap<Duplex, Exchange>): void {
+  const last = current.get(socket);
+  if (last && !last.req.complete && err.code === "HPE_INVALID_EOF_STATE") {
     // Either a reader answers now, or the handler finds the mark when it reads the body.
-    markCut(req);
+    markCut(last.req);
     return;
   }
-  if (socket.writable && !inFlight) {
+  // A bare reply only where it cannot land inside another reply still being written.
+  if (socket.writable && (!last || last.res.writableFinished)) {
     const status = err.code === "HPE_HEADER_OVERFLOW" ? "431 Request Header Fields Too Large" : "400 Bad Request";
     socket.end("HTTP/1.1 " + status + "\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
   } else socket.destroy();
@@ -350,10 +355,10 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
     },
   };
 
-  // The request each connection is working on, for parser errors that arrive mid-body.
-  const current = new WeakMap<Duplex, http.IncomingMessage>();
+  // The exchange each connection is working on, for parser errors that arrive mid-body.
+  const current = new WeakMap<Duplex, Exchange>();
   const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    current.set(req.socket, req);
+    current.set(req.socket, { req, res });
     handle(service, req, res).catch((err: unknown) => {
       // A client that gave up mid-request (a page's time-out or cancel) is no fault of the service.
       if (req.destroyed && (err as NodeJS.ErrnoException | null)?.code === "ECONNRESET") {

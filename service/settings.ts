@@ -2,12 +2,35 @@
 // passed to createService as one object. No other module reads process.env.
 import os from "node:os";
 import path from "node:path";
+import { CS_PAGE, FEEDBACK_PAGE } from "../web/lib/links.ts";
 
 export interface Clock {
   now: () => number;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
+
+/** One LAN interface of the simulated TV. */
+export interface LanInterface {
+  /** Interface name, as "wlan0"; its kind (WiFi, wired) is told from it. */
+  iface: string;
+  ip: string;
+  /** Dotted netmask, as "255.255.255.0"; "" when unknown. */
+  netmask: string;
+  /** Hardware address; "" when the system does not allow reading it. */
+  mac: string;
+}
+
+/** What the update check answers. The stand-in never asks the internet. */
+export interface UpdateOffer {
+  /** A newer version on offer, as "1.2.0"; "" when none is known. */
+  version: string;
+  notes: string;
+  /** Address of its installer. */
+  download: string;
+  /** Whether the answer counts as a fresh check at the maker (false: the last known result). */
+  online: boolean;
+}
 
 export interface Settings {
   /** HTTP port of the page and API service (0: any free port). */
@@ -42,6 +65,11 @@ export interface Settings {
   /** Outside links: the maker's customer-service and feedback pages. */
   customerServiceUrl: string;
   feedbackUrl: string;
+  /** The TV's LAN interfaces that "/api/net" lists; null: this machine's own IPv4 interfaces. */
+  lanInterfaces: LanInterface[] | null;
+  /** The router's address that "/api/net" reports; "" when unknown. */
+  gateway: string;
+  update: UpdateOffer;
   clock: Clock;
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
@@ -65,11 +93,27 @@ export function defaultSettings(): Settings {
     maxUploadBytes: 4 * GB,
     minFreeBytes: 200 * MB,
     freeBytes: null,
-    customerServiceUrl: "https://support.zanvi.example/cs.html",
-    feedbackUrl: "https://support.zanvi.example/feedback.html",
+    customerServiceUrl: CS_PAGE,
+    feedbackUrl: FEEDBACK_PAGE,
+    lanInterfaces: null,
+    gateway: "",
+    update: { version: "", notes: "", download: "", online: false },
     clock: systemClock,
     logSink: null,
   };
+}
+
+/** The machine's own non-internal IPv4 interfaces, in the system's order. */
+export function machineInterfaces(): LanInterface[] {
+  const out: LanInterface[] = [];
+  const ifaces = os.networkInterfaces();
+  for (const name of Object.keys(ifaces)) {
+    for (const a of ifaces[name] || []) {
+      if (a.family !== "IPv4" || a.internal) continue;
+      out.push({ iface: name, ip: a.address, netmask: a.netmask, mac: a.mac === "00:00:00:00:00:00" ? "" : a.mac });
+    }
+  }
+  return out;
 }
 
 /** The machine's first non-internal IPv4 address, else 127.0.0.1. */

@@ -3,8 +3,13 @@ import type { Routes } from "../server.ts";
 import { coreRoutes } from "./core.ts";
 import { uploadRoutes } from "./upload.ts";
 import { fileRoutes } from "./files.ts";
+import { netRoutes } from "./net.ts";
+import { configRoutes } from "./config.ts";
+import { checkupRoutes } from "./checkup.ts";
+import { logRoutes } from "./logs.ts";
+import { updateRoutes } from "./update.ts";
 
-const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {

@@ -89,10 +89,8 @@ function receive(req: http.IncomingMessage, file: string, length: number): Promi
       outcome = r;
       offCut();
       req.off("data", onData);
+      // The reply writer reads what is left of the body before it answers.
       if (r.kind !== "done") out.destroy();
-      // A body nobody reads any more still has to be read to its end, so that the reply
-      // of a disk error reaches the client.
-      if (r.kind === "diskError") req.resume();
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -126,6 +124,20 @@ function receive(req: http.IncomingMessage, file: string, length: number): Promi
   });
 }
 
+/**
+ * The TV's LAN address for the reply's `url`. While the TV reports none ("" or "0.0.0.0")
+ * the address the client dialled still reaches it, so the url stays usable.
+ */
+function lanAddress(ctx: RouteContext): string {
+  const ip = ctx.service.ip();
+  if (ip && ip !== "0.0.0.0") return ip;
+  try {
+    return new URL("http://" + (ctx.req.headers.host || "")).hostname || ip;
+  } catch {
+    return ip;
+  }
+}
+
 async function upload(ctx: RouteContext): Promise<ReplyValue> {
   const { service, req } = ctx;
   const { maxUploadBytes, minFreeBytes } = service.settings;
@@ -149,10 +161,10 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
   const got = await receive(req, temp, length);
   if (got.kind !== "done") {
     await fs.rm(temp, { force: true });
-    if (got.kind === "cut") return fail(400, INCOMPLETE);
-    if (got.kind === "broken") {
+    if (got.kind === "cut" || got.kind === "broken") {
+      // A browser that cancels closes the connection, which may look like either.
       service.log.add("上传中断：" + name);
-      return HANDLED;
+      return got.kind === "cut" ? fail(400, INCOMPLETE) : HANDLED;
     }
     if (got.error.code === "ENOSPC") return fail(507, lowSpace(minFreeBytes));
     service.log.add("上传保存出错：" + name + " " + got.error.code);
@@ -166,7 +178,7 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
   const stored = await service.media.commit(temp, name);
   service.log.add("上传：" + stored + "（" + got.size + " 字节）" + (ctx.from.tv ? "" : "来自 " + ctx.from.peer));
   return ok({
-    url: "http://" + service.ip() + ":" + service.port + "/media/" + encodeURIComponent(stored),
+    url: "http://" + lanAddress(ctx) + ":" + service.port + "/media/" + encodeURIComponent(stored),
     name: stored,
     size: got.size,
     magic_checked: magic === "pass",

@@ -107,7 +107,8 @@ export function openMediaStore(dir: string): MediaStore {
     const file = pathOf(name);
     if (!file) return null;
     try {
-      const st = await fs.stat(file);
+      // lstat: a symbolic link placed in the folder could point anywhere, so it is no stored file.
+      const st = await fs.lstat(file);
       return st.isFile() ? { name, size: st.size, mtimeMs: st.mtimeMs } : null;
     } catch {
       return null;

@@ -1,11 +1,22 @@
 import { promises as fs, readFileSync, writeFileSync, renameSync, mkdirSync } from "node:fs";
 import path from "node:path";
 
-/** Reads a JSON file written by writeJsonAtomic; a missing or broken file gives null. */
+/**
+ * Reads a JSON file written by writeJsonAtomic; a missing file gives null. A file that
+ * cannot be read as JSON (edited by hand, say) is moved aside as FILE.broken-TIME before
+ * null is returned, so the fresh state written next does not destroy it.
+ */
 export function readJson<T>(file: string): T | null {
+  let text: string;
   try {
-    return JSON.parse(readFileSync(file, "utf8")) as T;
+    text = readFileSync(file, "utf8");
   } catch {
+    return null;
+  }
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    renameSync(file, file + ".broken-" + Date.now());
     return null;
   }
 }

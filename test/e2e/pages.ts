@@ -2,6 +2,7 @@
 // shows that it has started; pages that old TV web views run also go under the legacy profile.
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
+import { HOSTILE } from "./hostile.ts";
 
 export interface SweepPage {
   path: string;
@@ -17,6 +18,17 @@ export interface SweepPage {
 export const SWEEP_PAGES: SweepPage[] = [
   { path: "/m", device: "phone", legacy: true, ready: "#connCard" },
   { path: "/cast.html", device: "phone", legacy: false, ready: "#tvName" },
+  {
+    path: "/",
+    device: "phone",
+    legacy: true,
+    ready: "#heroPill",
+    hostile: (service) => {
+      service.settings.lanInterfaces = [{ iface: HOSTILE, ip: "127.0.0.1", netmask: "255.0.0.0", mac: HOSTILE }];
+      service.settings.gateway = HOSTILE;
+    },
+  },
+  { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
@@ -28,4 +40,5 @@ export interface ShellFile {
 export const SHELL_FILES: ShellFile[] = [
   { path: "/theme.js", type: /^(text|application)\/javascript/ },
   { path: "/theme.css", type: /^text\/css/ },
+  { path: "/mod/tv.js", type: /^(text|application)\/javascript/ },
 ];

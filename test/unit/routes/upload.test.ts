@@ -217,3 +217,16 @@ describe("stored uploads", () => {
     assert.equal((await s.service.media.stat("long.mp4"))?.size, size);
   });
 });
+
+describe("stored uploads on a TV without a LAN address", () => {
+  let s: Started;
+  before(async () => {
+    s = await start({ ip: "0.0.0.0" });
+  });
+  after(() => s.stop());
+
+  test("the url uses the address the client dialled", async () => {
+    const r = await call(s.service, uploadPath("a.mp4"), { body: SAMPLE.mp4, host: "127.0.0.2" });
+    assert.equal(r.json.url, "http://127.0.0.2:" + s.service.port + "/media/a.mp4");
+  });
+});

@@ -1,6 +1,6 @@
 import { test, describe, before, after } from "node:test";
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync, writeFileSync, readdirSync, mkdirSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync, readdirSync, mkdirSync, symlinkSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { bareName, isStoredName, openMediaStore, type MediaStore } from "../../../service/store/media.ts";
@@ -69,5 +69,12 @@ describe("the media store", () => {
     assert.equal(await media.remove("same.mp4"), true);
     assert.equal(await media.remove("same.mp4"), false);
     assert.equal(await media.stat("same.mp4"), null);
+  });
+
+  test("a symbolic link in the folder is no stored file", async () => {
+    symlinkSync(path.join(dir, "outside.txt"), path.join(media.dir, "link.txt"));
+    writeFileSync(path.join(dir, "outside.txt"), "outside");
+    assert.equal(await media.stat("link.txt"), null);
+    assert.equal((await media.list()).some((f) => f.name === "link.txt"), false);
   });
 });

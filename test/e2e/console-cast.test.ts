@@ -1,0 +1,144 @@
+// The cast tab against the stand-in's player: a cast address plays and the now-playing
+// card follows; failures reach the user as the console's sentences.
+import { test, expect } from "./fixtures.ts";
+import type { Fault } from "../../service/faults.ts";
+import { countReads } from "./console.ts";
+
+const VIDEO = "http://media.example/movie.mp4";
+
+test("casting an address plays it on the stand-in and the now-playing card follows", async ({ service, open }) => {
+  const { page } = await open("/", { device: "phone", legacy: true });
+  await expect(page.locator("#playTitle")).toHaveText("电视上没有在播的内容");
+  await page.locator("#castUrl").fill("  " + VIDEO + "  ");
+  await page.locator("#castUrl").press("Enter");
+  await expect(page.locator("#castMsg")).toHaveText("已投到电视（原生解码，画质与普通投屏一致）");
+  await expect(page.locator("#castMsg")).toHaveClass("msg ok");
+  await expect(page.locator("#castUrl")).toHaveValue("  " + VIDEO + "  ");
+  expect(service.player.status().uri).toBe(VIDEO);
+  // The next 4 s tick shows it.
+  await expect(page.locator("#playPill")).toHaveText("正在播放", { timeout: 6000 });
+  await expect(page.locator("#playPill")).toHaveClass("pill on");
+  await expect(page.locator("#playTitle")).toHaveText("正在播放的内容");
+  await expect(page.locator("#playSub")).toHaveText(VIDEO);
+  await expect(page.locator("#durTime")).toHaveText("10:00");
+
+  await page.locator("#btnPause").click();
+  await expect.poll(() => service.player.status().state).toBe("PAUSED_PLAYBACK");
+  await expect(page.locator("#playPill")).toHaveClass("pill wait");
+  // The pause button decides from the last read: after it, a press continues.
+  await page.locator("#tabbar button[data-tab='cast']").click();
+  await page.waitForTimeout(300);
+  await page.locator("#btnPause").click();
+  await expect.poll(() => service.player.status().state).toBe("PLAYING");
+
+  await page.locator("#btnMute").click();
+  await expect.poll(() => service.player.status().muted).toBe(true);
+  await expect(page.locator("#btnMute")).toHaveText("取消静音");
+
+  await page.locator("#seek").evaluate((el: HTMLInputElement) => {
+    el.value = "50";
+    const ev = document.createEvent("Event");
+    ev.initEvent("input", true, true);
+    el.dispatchEvent(ev);
+    const done = document.createEvent("Event");
+    done.initEvent("change", true, true);
+    el.dispatchEvent(done);
+  });
+  await expect.poll(() => service.player.status().rel_sec).toBeGreaterThanOrEqual(300);
+  expect(service.player.status().rel_sec).toBeLessThan(310);
+
+  await page.locator("#btnStop").click();
+  await expect.poll(() => service.player.status().state).toBe("STOPPED");
+});
+
+test("the last position of a quick volume drag reaches the TV", async ({ service, open }) => {
+  service.player.cast(VIDEO, "");
+  const { page } = await open("/", { device: "phone", legacy: true });
+  await expect(page.locator("#playPill")).toHaveText(/正在/);
+  const reads = countReads(page);
+  await page.locator("#vol").evaluate((el: HTMLInputElement) => {
+    const values = [20, 35, 48, 61, 77];
+    for (let i = 0; i < values.length; i++) {
+      el.value = String(values[i]);
+      const ev = document.createEvent("Event");
+      ev.initEvent("input", true, true);
+      el.dispatchEvent(ev);
+    }
+  });
+  await expect.poll(() => service.player.status().volume).toBe(77);
+  await page.waitForTimeout(400);
+  // One at once, one when the 250 ms gap ends: never more than one per gap.
+  expect(reads.counts["/api/play:command"]).toBe(2);
+});
+
+const failures: Array<{ name: string; fault: Fault; text: string }> = [
+  { name: "204", fault: { kind: "status", status: 204 }, text: "投屏失败：HTTP 204" },
+  { name: "500", fault: { kind: "status", status: 500 }, text: "投屏失败：HTTP 500" },
+  { name: "network failure", fault: { kind: "drop" }, text: "投屏失败：network" },
+  { name: "reply that is not JSON", fault: { kind: "notJson" }, text: "投屏失败：电视的回复无法识别" },
+  { name: "refusal without a message", fault: { kind: "refuse", message: "" }, text: "电视没有接受这个地址" },
+  { name: "refusal with a message", fault: { kind: "refuse", message: "电视没应答" }, text: "电视没应答" },
+];
+
+for (const f of failures) {
+  test(`a cast that meets a ${f.name} shows "${f.text}"`, async ({ service, open }) => {
+    const { page } = await open("/", { device: "phone", legacy: true });
+    await expect(page.locator("#heroPill")).toHaveText("运行中");
+    service.faults.set("/api/cast", f.fault);
+    await page.locator("#castUrl").fill(VIDEO);
+    await page.locator("#btnCast").click();
+    await expect(page.locator("#castMsg")).toHaveText(f.text);
+    await expect(page.locator("#castMsg")).toHaveClass("msg bad");
+    expect(service.player.status().uri).toBe("");
+  });
+}
+
+test("a cast that runs out of time says so once, after 15 s", async ({ service, open }) => {
+  const { page, origin } = await open("/", { device: "phone", noGoto: true });
+  await page.clock.install();
+  await page.goto(origin + "/");
+  await expect(page.locator("#heroPill")).toHaveText("运行中");
+  service.faults.set("/api/cast", { kind: "hang" });
+  await page.locator("#castUrl").fill(VIDEO);
+  await page.locator("#btnCast").click();
+  await expect(page.locator("#castMsg")).toHaveText("正在投…");
+  await page.clock.runFor(14_000);
+  await expect(page.locator("#castMsg")).toHaveText("正在投…");
+  await page.clock.runFor(1_100);
+  await expect(page.locator("#castMsg")).toHaveText("投屏失败：timeout");
+});
+
+test("an address too short or without a scheme is refused in the page and nothing is sent", async ({ open }) => {
+  const { page } = await open("/", { device: "phone", legacy: true });
+  const reads = countReads(page);
+  await page.locator("#castUrl").fill("a.tv");
+  await page.locator("#btnCast").click();
+  await expect(page.locator("#castMsg")).toHaveText("先填一个网址再投");
+  await page.locator("#castUrl").fill("media.example/movie.mp4");
+  await page.locator("#btnCast").click();
+  await expect(page.locator("#castMsg")).toHaveText("网址要以 http:// 或 https:// 开头");
+  expect(reads.counts["/api/cast"] || 0).toBe(0);
+});
+
+test("a failed playback command says the service cannot be reached; a refusal shows its sentence", async ({ service, open }) => {
+  const { page } = await open("/", { device: "phone", legacy: true });
+  await expect(page.locator("#playPill")).toHaveText("空闲");
+  await page.locator("#btnPlay").click();
+  await expect(page.locator("#castMsg")).toHaveText("当前没有正在投屏的内容");
+  service.faults.set("/api/play", { kind: "status", status: 500 });
+  await page.locator("#btnStop").click();
+  await expect(page.locator("#castMsg")).toHaveText("连不上本机服务");
+  await expect(page.locator("#castMsg")).toHaveClass("msg bad");
+});
+
+test.describe("without a native renderer", () => {
+  test.use({ serviceSettings: { nativeRenderer: false } });
+  test("the card says playback cannot be controlled in every state and keeps the volume slider", async ({ service, open }) => {
+    service.player.cast(VIDEO, "演示");
+    const { page } = await open("/", { device: "phone", legacy: true });
+    await expect(page.locator("#playTitle")).toHaveText("演示");
+    await expect(page.locator("#playSub")).toHaveText("这台电视没有可用的原生渲染器，播放控制不可用");
+    await expect(page.locator("#vol")).toHaveValue("50");
+    await expect(page.locator("#btnMute")).toHaveText("静音");
+  });
+});

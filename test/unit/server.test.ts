@@ -1,0 +1,74 @@
+import { test, describe, before, after } from "node:test";
+import assert from "node:assert/strict";
+import { writeFileSync, readdirSync, readFileSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { start, call, rawCall, type Started } from "./helpers.ts";
+
+describe("request bodies", () => {
+  let s: Started;
+  before(async () => {
+    s = await start();
+  });
+  after(() => s.stop());
+
+  test("a JSON body over the limit answers 413 with the envelope, not a broken connection", async () => {
+    const r = await call(s.service, "/api/push", { body: JSON.stringify({ url: "http://a/b.mp4", pad: "x".repeat(2 * 1024 * 1024) }), headers: { "Content-Type": "application/json" } });
+    assert.equal(r.status, 413);
+    assert.deepEqual(r.json, { ok: false, message: "请求内容太大" });
+  });
+
+  test("a JSON body that its client stops sending answers 400", async () => {
+    const head = "POST /api/push HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n";
+    const r = await rawCall(s.service, head + '{"url":"http://a', { halfClose: true });
+    assert.equal(r.status, 400);
+    assert.deepEqual(r.json, { ok: false, message: "请求没有传完整，请重试" });
+  });
+
+  test("a request cut inside its headers gets a bare 400", async () => {
+    const r = await rawCall(s.service, "GET /api/status HTTP/1.1\r\nHost: 12", { halfClose: true });
+    assert.equal(r.status, 400);
+  });
+
+  test("the service still answers after all of these", async () => {
+    const r = await call(s.service, "/api/status");
+    assert.equal(r.status, 200);
+  });
+});
+
+describe("persisted state", () => {
+  let dataDir: string;
+  before(() => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-persist-"));
+  });
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test("a second service on the same data folder keeps settings, pin, sections and stored files", async () => {
+    const first = await start({ dataDir });
+    first.service.store.update({ custom_name: "客厅电视", require_pin: true, cross_subnet: false });
+    const pin = first.service.store.tv.pin;
+    first.service.store.section("queue", () => ({ items: [] as string[] })).items.push("a.mp4");
+    first.service.store.save();
+    await first.service.media.add("keep.mp4", "kept");
+    await first.stop();
+
+    const second = await start({ dataDir });
+    try {
+      const st = (await call(second.service, "/api/status")).json;
+      assert.deepEqual([st.custom_name, st.cast_name, st.require_pin, st.cross_subnet, st.pin], ["客厅电视", "客厅电视", true, false, pin]);
+      assert.deepEqual(second.service.store.section("queue", () => ({ items: [] as string[] })).items, ["a.mp4"]);
+      assert.equal((await call(second.service, "/media/keep.mp4")).text, "kept");
+    } finally {
+      await second.stop();
+    }
+  });
+
+  test("a state file that does not parse is moved aside, not overwritten", async () => {
+    writeFileSync(path.join(dataDir, "state.json"), '{"tv": {"custom_name": "手改');
+    const s = await start({ dataDir });
+    await s.stop();
+    const aside = readdirSync(dataDir).filter((f) => f.startsWith("state.json.broken-"));
+    assert.equal(aside.length, 1);
+    assert.equal(readFileSync(path.join(dataDir, aside[0]), "utf8"), '{"tv": {"custom_name": "手改');
+  });
+});

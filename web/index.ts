@@ -1,0 +1,133 @@
+// The console ("/"): binds its controls, routes the address fragment to a tab, makes the
+// first reads and starts the timers. TV mode is a second script that calls `showTab`.
+import { $ } from "./lib/dom.ts";
+import { CS_FROM_CONSOLE, FEEDBACK_FROM_CONSOLE } from "./lib/links.ts";
+import { TABS } from "./console/state.ts";
+import { showTab, goMenu, toggleAcc } from "./console/tabs.ts";
+import { refreshStatus, SWITCHES } from "./console/status.ts";
+import { refreshNet, copyQrAddress } from "./console/net.ts";
+import { refreshPlay, playAct, togglePause, toggleMute, seekMoved, seekReleased, volumeMoved, doCast } from "./console/play.ts";
+import { bindSw, saveName, saveSubnets, showKeepHowTo, restartService } from "./console/settings.ts";
+import { runCheckup, readLog, checkUpdate, copyDeviceInfo } from "./console/about.ts";
+
+const STATUS_EVERY_MS = 5000;
+const NET_EVERY_MS = 20000;
+const PLAY_EVERY_MS = 4000;
+
+function onClick(id: string, action: () => void): void {
+  const node = $(id);
+  if (node) node.onclick = action;
+}
+
+function bindTabBar(): void {
+  const bar = $("tabbar");
+  if (!bar) return;
+  const buttons = bar.getElementsByTagName("button");
+  for (let i = 0; i < buttons.length; i++) {
+    const btn = buttons[i];
+    btn.onclick = function () {
+      showTab(btn.getAttribute("data-tab") || "");
+    };
+  }
+}
+
+function bindMenu(): void {
+  const menu = $("menu");
+  if (!menu) return;
+  const rows = menu.getElementsByTagName("button");
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    row.onclick = function () {
+      goMenu(row.getAttribute("data-menu") || "");
+    };
+  }
+}
+
+function bindHelpTopics(): void {
+  const help = $("page-help");
+  if (!help) return;
+  const heads = help.getElementsByTagName("div");
+  for (let i = 0; i < heads.length; i++) {
+    const head = heads[i];
+    if (head.className !== "topic-h") continue;
+    head.onclick = function () {
+      toggleAcc(head.parentNode as HTMLElement);
+    };
+  }
+}
+
+function bindOutsideLinks(): void {
+  const cs = $("lnkCs") as HTMLAnchorElement | null;
+  const fb = $("lnkFeedback") as HTMLAnchorElement | null;
+  if (cs) cs.href = CS_FROM_CONSOLE;
+  if (fb) fb.href = FEEDBACK_FROM_CONSOLE;
+}
+
+function routeFragment(): void {
+  const name = location.hash.replace(/^#/, "");
+  for (let i = 0; i < TABS.length; i++) {
+    if (TABS[i] === name && $("page-" + name)) {
+      showTab(name, true);
+      return;
+    }
+  }
+}
+
+function init(): void {
+  bindTabBar();
+  for (let i = 0; i < SWITCHES.length; i++) bindSw(SWITCHES[i][0], SWITCHES[i][1]);
+  const qrCopy = $("qrCopy");
+  if (qrCopy) {
+    qrCopy.onclick = function () {
+      copyQrAddress(qrCopy);
+    };
+  }
+  onClick("btnCast", doCast);
+  const castField = $("castUrl");
+  if (castField) {
+    castField.onkeydown = function (ev) {
+      if (ev.keyCode === 13) doCast();
+    };
+  }
+  onClick("btnPlay", function () {
+    playAct("play");
+  });
+  onClick("btnPause", togglePause);
+  onClick("btnStop", function () {
+    playAct("stop");
+  });
+  onClick("btnMute", toggleMute);
+  const seek = $("seek");
+  if (seek) {
+    seek.oninput = seekMoved;
+    seek.onchange = seekReleased;
+  }
+  const vol = $("vol");
+  if (vol) {
+    vol.oninput = volumeMoved;
+    vol.onchange = volumeMoved;
+  }
+  onClick("btnName", saveName);
+  onClick("btnSubnet", saveSubnets);
+  onClick("btnKeep", showKeepHowTo);
+  onClick("btnRestart", restartService);
+  onClick("btnCheck", runCheckup);
+  onClick("btnLog", readLog);
+  onClick("btnUpdate", checkUpdate);
+  onClick("btnCopyInfo", copyDeviceInfo);
+  bindMenu();
+  bindHelpTopics();
+  bindOutsideLinks();
+  routeFragment();
+
+  refreshStatus();
+  refreshNet();
+  refreshPlay();
+  setInterval(refreshStatus, STATUS_EVERY_MS);
+  setInterval(refreshNet, NET_EVERY_MS);
+  setInterval(refreshPlay, PLAY_EVERY_MS);
+}
+
+// TV mode, loaded after this script, switches tabs through the same function.
+(window as unknown as { showTab: typeof showTab }).showTab = showTab;
+init();

@@ -1,0 +1,10 @@
+// The maker's outside pages. The console links them and the images under /assets/ encode
+// them; the stand-in service takes the same addresses as its defaults.
+
+export const CS_PAGE = "https://support.zanvi.example/cs.html";
+export const FEEDBACK_PAGE = "https://support.zanvi.example/feedback.html";
+/** The maker's official-account page, behind the about tab's first image. */
+export const ACCOUNT_PAGE = "https://www.zanvi.example/follow";
+/** The console's links add who sends the visitor. */
+export const CS_FROM_CONSOLE = CS_PAGE + "?platform=zanvi&from=cast";
+export const FEEDBACK_FROM_CONSOLE = FEEDBACK_PAGE + "?product=cast";
