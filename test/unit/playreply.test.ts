@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { parsePlayReply, type PlayReading } from "../../../web/lib/playreply.ts";
+import { parsePlayReply, type PlayReading } from "../../web/lib/playreply.ts";
 
 const none: PlayReading = { pos: null, dur: null, volume: null, playing: null };
 
