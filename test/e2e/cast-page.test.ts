@@ -187,7 +187,7 @@ test("a real file is uploaded as the raw body, stored, cast and followed by a pl
     await expectToast(page, "上传完成，已投到电视", "ok");
     await expect(page.locator("#upBox")).toBeHidden();
     await expect(page.locator("#file")).toBeEnabled();
-    expect(await recordedTexts(page, "fileMsg")).toContain("已存到电视（2.0MB），正在投屏…");
+    expect(await recordedTexts(page)).toContain("fileMsg:已存到电视（2.0MB），正在投屏…");
 
     const url = "http://127.0.0.1:" + service.port + "/media/" + encodeURIComponent("会议录像.mp4");
     const up = seen.filter((x) => x.path === "/api/upload");

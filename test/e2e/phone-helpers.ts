@@ -100,20 +100,25 @@ export function makeMp4(bytes: number, name = "clip.mp4"): { file: string; remov
   return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Records every text that an element shows from load on (set up before the page loads). */
-export function recordTexts(id: string): string {
+/**
+ * Records, in order, every text that the given elements show from load on, as "id:text"
+ * (an init script, set up before the page loads).
+ */
+export function recordTexts(...ids: string[]): string {
   return `(function () {
-    var seen = window.__texts = window.__texts || {};
-    seen[${JSON.stringify(id)}] = [];
+    var log = window.__texts = [];
+    var ids = ${JSON.stringify(ids)};
     document.addEventListener("DOMContentLoaded", function () {
-      var node = document.getElementById(${JSON.stringify(id)});
-      if (!node) return;
-      new MutationObserver(function () { seen[${JSON.stringify(id)}].push(node.textContent); })
-        .observe(node, { childList: true, characterData: true, subtree: true });
+      for (var i = 0; i < ids.length; i++) (function (id) {
+        var node = document.getElementById(id);
+        if (!node) return;
+        new MutationObserver(function () { log.push(id + ":" + node.textContent); })
+          .observe(node, { childList: true, characterData: true, subtree: true });
+      })(ids[i]);
     });
   })();`;
 }
 
-export function recordedTexts(page: Page, id: string): Promise<string[]> {
-  return page.evaluate((k) => ((window as unknown as { __texts: Record<string, string[]> }).__texts || {})[k] || [], id);
+export function recordedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __texts?: string[] }).__texts || []);
 }

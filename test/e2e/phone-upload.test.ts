@@ -13,7 +13,7 @@ test("the road of one cast: the phone uploads a real file, the stand-in stores i
   try {
     // The stand-in waits a moment before it reads the body, so the page reports progress mid-way.
     service.faults.set("/api/upload", { kind: "delay", ms: 800 }, 1);
-    const { page } = await openPhone(open, "/m", { init: [recordTexts("uppct")] });
+    const { page } = await openPhone(open, "/m", { init: [recordTexts("uppct", "uptip")] });
     await expect(page.locator("#badge")).toHaveText("已连接");
     const seen = watch(page, "/api/upload", "/api/push");
     await page.locator("#file").setInputFiles(media.file);
@@ -23,11 +23,14 @@ test("the road of one cast: the phone uploads a real file, the stand-in stores i
     await expectToast(page, "上传完成，已投到电视", "ok");
 
     // Progress: seen between 1 % and 99 % before the reply, never above 99 % until then.
-    const shown = await recordedTexts(page, "uppct");
-    const beforeReply = shown.slice(0, shown.indexOf("100%"));
-    expect(beforeReply.some((t) => /^[1-9]\d?%$/.test(t)), shown.join(" ")).toBe(true);
-    for (const t of beforeReply) expect(t).toMatch(/^\d{1,2}%$/);
-    expect(shown[shown.length - 1]).toBe("100%");
+    const log = await recordedTexts(page);
+    const reply = log.indexOf("uptip:上传完成，正在投到电视…");
+    // The reply sets 100 % and then the tip, in one go.
+    expect(log[reply - 1], log.join(" ")).toBe("uppct:100%");
+    const before = log.slice(0, reply - 1).filter((t) => t.startsWith("uppct:"));
+    expect(before.some((t) => /^uppct:[1-9]\d?%$/.test(t)), log.join(" ")).toBe(true);
+    for (const t of before) expect(t).toMatch(/^uppct:\d{1,2}%$/);
+    expect(log.filter((t) => t.startsWith("uppct:")).pop()).toBe("uppct:100%");
     await expect(page.locator("#upcancel")).toBeHidden();
     await expect(page.locator("#file")).toBeEnabled();
 
@@ -105,9 +108,9 @@ test("an upload without a total shows 上传中 until the reply", async ({ open 
     const { page } = await openPhone(open, "/m", { init: [noTotal, recordTexts("uppct")] });
     await page.locator("#file").setInputFiles(media.file);
     await expect(page.locator("#uptip")).toHaveText("已投到电视，正在播放");
-    const shown = await recordedTexts(page, "uppct");
-    expect(shown.slice(0, shown.indexOf("100%"))).toContain("上传中");
-    expect(shown.filter((t) => /^[1-9]\d?%$/.test(t))).toEqual([]);
+    const shown = await recordedTexts(page);
+    expect(shown.slice(0, shown.indexOf("uppct:100%"))).toContain("uppct:上传中");
+    expect(shown.filter((t) => /^uppct:[1-9]\d?%$/.test(t))).toEqual([]);
   } finally {
     media.remove();
   }
