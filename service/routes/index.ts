@@ -8,8 +8,9 @@ import { configRoutes } from "./config.ts";
 import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
+import { wallpaperRoutes } from "./wallpaper.ts";
 
-const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {

@@ -98,7 +98,9 @@ export const test = base.extend<Fixtures>({
         context,
         origin,
         errors,
-        bridgeCalls: () => page.evaluate(() => (window as unknown as { __bridgeCalls: Array<[string, unknown]> }).__bridgeCalls || []),
+        // As JSON text: under the legacy profile Playwright cannot hand arrays back.
+        bridgeCalls: async () =>
+          JSON.parse(await page.evaluate(() => JSON.stringify((window as unknown as { __bridgeCalls?: unknown[] }).__bridgeCalls || []))),
       };
     };
     await use(open);

@@ -29,6 +29,8 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
+  // The TV home also reads the wallpaper mark, whose file name ends up in a style.
+  { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
@@ -41,4 +43,5 @@ export const SHELL_FILES: ShellFile[] = [
   { path: "/theme.js", type: /^(text|application)\/javascript/ },
   { path: "/theme.css", type: /^text\/css/ },
   { path: "/mod/tv.js", type: /^(text|application)\/javascript/ },
+  { path: "/qrcode.js", type: /^(text|application)\/javascript/ },
 ];
