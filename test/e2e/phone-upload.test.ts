@@ -1,16 +1,16 @@
 // The phone page's local-file road: a real file goes up as the raw body with its progress,
 // the stand-in stores it, the push plays it; and every way an upload can end otherwise.
-import { existsSync } from "node:fs";
-import path from "node:path";
 import { test, expect } from "./fixtures.ts";
 import type { Fault } from "../../service/faults.ts";
 import { openPhone, watch, expectToast, makeMp4, recordTexts, recordedTexts } from "./phone-helpers.ts";
 
 const MB = 1024 * 1024;
 
-test("the road of one cast: the phone uploads a real file, the stand-in stores it, the push plays it", async ({ service, open }) => {
+test("the road of one cast: the TV home is open, the phone uploads a real file, the stand-in stores it, the push plays it and the TV home shows it", async ({ service, open }) => {
   const media = makeMp4(48 * MB, "家庭聚会.mp4");
   try {
+    const tv = await open("/tv.html", { device: "tv" });
+    await expect(tv.page.getByText("等待手机投屏", { exact: true })).toBeVisible();
     // The stand-in waits a moment before it reads the body, so the page reports progress mid-way.
     service.faults.set("/api/upload", { kind: "delay", ms: 800 }, 1);
     const { page } = await openPhone(open, "/m", { init: [recordTexts("uppct", "uptip")] });
@@ -53,21 +53,9 @@ test("the road of one cast: the phone uploads a real file, the stand-in stores i
     expect(service.player.status().uri).toBe(url);
     await expect.poll(() => service.player.status().state).toBe("PLAYING");
     await expect(page.locator("#pnote")).toHaveText("正在播放");
-  } finally {
-    media.remove();
-  }
-});
 
-test("the TV home shows 正在投屏 after a phone's upload and push", async ({ service, open }) => {
-  test.skip(!existsSync(path.resolve("dist/tv.html")), "the TV home page is not built in this tree");
-  const media = makeMp4(2 * MB, "tvhome.mp4");
-  try {
-    const tv = await open("/tv.html", { device: "tv" });
-    const { page } = await openPhone(open, "/m");
-    await expect(page.locator("#badge")).toHaveText("已连接");
-    await page.locator("#file").setInputFiles(media.file);
-    await expect(page.locator("#uptip")).toHaveText("已投到电视，正在播放");
-    await expect(tv.page.getByText("正在投屏", { exact: true })).toBeVisible({ timeout: 10000 });
+    // The TV home reads the play state every 3 s. A push names no title, so it shows its own line.
+    await expect(tv.page.getByText("正在投屏", { exact: true })).toBeVisible({ timeout: 8000 });
     const title = service.player.status().title;
     await expect(tv.page.getByText(title ? "正在播放 · " + title : "手机上正在播放，可按遥控器返回查看", { exact: true })).toBeVisible();
   } finally {
