@@ -462,15 +462,17 @@ function onSeekUp(): void {
 }
 
 function setVol(value: number): void {
-  ps.volume = Math.max(0, Math.min(100, Math.round(value)));
-  setText($("vol"), String(ps.volume));
+  const volume = Math.max(0, Math.min(100, Math.round(value)));
+  ps.volume = volume;
+  setText($("vol"), String(volume));
   if (volumeTimer !== null) clearTimeout(volumeTimer);
   // Quick presses merge into one request with the last value; volume skips the one-command rule.
+  // The value pressed is sent, even when a play-state read changes the shown one meanwhile.
   volumeTimer = setTimeout(function () {
     volumeTimer = null;
     postJSON(
       "/api/play",
-      { act: "volume", volume: ps.volume },
+      { act: "volume", volume: volume },
       function (error) {
         if (error) toast(error, "bad");
       },

@@ -116,6 +116,22 @@ test.describe("with a native renderer", () => {
     await expect.poll(() => service.player.status().volume).toBe(100);
   });
 
+  test("a play-state read that lands during the volume pause does not change the value sent", async ({ service, open }) => {
+    castPlaying(service);
+    const { page } = await openPhone(open, "/m", { paused: true });
+    await expect(page.locator("#vol")).toHaveText("50");
+    const seen = watch(page, "/api/play");
+    await page.clock.runFor(1900);
+    await page.locator("#vup").click();
+    // The periodic read at 2000 ms answers the TV's old volume before the send goes.
+    const read = replyFrom(page, "/api/play", "status");
+    await page.clock.runFor(100);
+    await read;
+    await page.clock.runFor(40);
+    await expect.poll(() => seen.filter((x) => x.body.act === "volume").map((x) => x.body.volume)).toEqual([60]);
+    await expect.poll(() => service.player.status().volume).toBe(60);
+  });
+
   test("a command while another is in flight is dropped with its toast", async ({ service, open }) => {
     castPlaying(service);
     service.player.pause();
