@@ -69,6 +69,22 @@ test("the last position of a quick volume drag reaches the TV", async ({ service
   await page.waitForTimeout(400);
   // One at once, one when the 250 ms gap ends: never more than one per gap.
   expect(reads.counts["/api/play:command"]).toBe(2);
+
+  // Letting go where the last command already went sends nothing more; a release at a
+  // position never sent (no movement reported before it) sends that position.
+  const release = (value: number) =>
+    page.locator("#vol").evaluate((el: HTMLInputElement, v) => {
+      el.value = String(v);
+      const ev = document.createEvent("Event");
+      ev.initEvent("change", true, true);
+      el.dispatchEvent(ev);
+    }, value);
+  await release(77);
+  await page.waitForTimeout(400);
+  expect(reads.counts["/api/play:command"]).toBe(2);
+  await release(30);
+  await expect.poll(() => service.player.status().volume).toBe(30);
+  expect(reads.counts["/api/play:command"]).toBe(3);
 });
 
 const failures: Array<{ name: string; fault: Fault; text: string }> = [
