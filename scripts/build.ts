@@ -6,6 +6,7 @@ import { promises as fs, existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { STANDALONE, isModern } from "./pages.ts";
+import { listFiles } from "./files.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const webDir = path.join(root, "web");
@@ -44,16 +45,6 @@ export async function compileEntry(file: string, modern: boolean): Promise<strin
   return wrapped.replace(/<\/(script)/gi, "<\\/$1");
 }
 
-async function walk(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await walk(full)));
-    else out.push(full);
-  }
-  return out;
-}
-
 export interface BuildResult {
   files: string[];
 }
@@ -65,7 +56,7 @@ export async function buildAll(outDir = path.join(root, "dist")): Promise<BuildR
   const standaloneSrc = new Set(STANDALONE.map((s) => path.join(webDir, s.src)));
   const entries = new Set<string>();
 
-  const all = await walk(webDir);
+  const all = await listFiles(webDir);
   for (const file of all) {
     const rel = path.relative(webDir, file);
     if (rel.startsWith("lib" + path.sep) || rel === "lib") continue;

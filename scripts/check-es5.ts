@@ -5,20 +5,11 @@ import { promises as fs, existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODERN_ENTRIES } from "./pages.ts";
+import { listFiles } from "./files.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
 const modernPages = new Set(MODERN_ENTRIES.map((e) => e.replace(/\.ts$/, ".html")));
-
-async function walk(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await walk(full)));
-    else out.push(full);
-  }
-  return out;
-}
 
 const JS_TYPES = /^(|text\/javascript|application\/javascript|text\/ecmascript|application\/ecmascript)$/i;
 
@@ -101,7 +92,7 @@ export function es5Problem(code: string): string | null {
 export async function checkEs5(distDir = dist): Promise<string[]> {
   if (!existsSync(distDir)) return [path.relative(root, distDir) + "/ is missing: run the build first (npm run build)"];
   const problems: string[] = [];
-  for (const file of await walk(distDir)) {
+  for (const file of await listFiles(distDir)) {
     const rel = path.relative(distDir, file).split(path.sep).join("/");
     let scripts: string[] = [];
     if (rel.endsWith(".html") && !modernPages.has(rel)) scripts = inlineScripts(await fs.readFile(file, "utf8"));

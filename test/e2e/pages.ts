@@ -16,6 +16,8 @@ export interface SweepPage {
 }
 
 export const SWEEP_PAGES: SweepPage[] = [
+  { path: "/m", device: "phone", legacy: true, ready: "#connCard" },
+  { path: "/cast.html", device: "phone", legacy: false, ready: "#tvName" },
   {
     path: "/",
     device: "phone",

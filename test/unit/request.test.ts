@@ -25,7 +25,7 @@ interface ProgressEventLike {
 
 class FakeXhr {
   static made: FakeXhr[] = [];
-  static throwOn: "" | "open" | "send" = "";
+  static throwOn: "" | "open" | "header" | "send" = "";
   static noUpload = false;
   readyState = 0;
   status = 0;
@@ -49,6 +49,7 @@ class FakeXhr {
     this.readyState = 1;
   }
   setRequestHeader(name: string, value: string): void {
+    if (FakeXhr.throwOn === "header") throw new Error("refused header");
     this.headers[name] = value;
   }
   send(body: unknown): void {
@@ -196,6 +197,14 @@ describe("request shape", () => {
   test("POST sends the body as given with its content type", () => {
     const { xhr } = send({ method: "POST", url: "/api/push", body: '{"url":"x"}', contentType: "application/json;charset=UTF-8" });
     assert.deepEqual([xhr.method, xhr.body, xhr.headers], ["POST", '{"url":"x"}', { "Content-Type": "application/json;charset=UTF-8" }]);
+  });
+
+  test("a web view that refuses the content type still sends the body", () => {
+    FakeXhr.throwOn = "header";
+    const { xhr, outcomes } = send({ method: "POST", url: "/api/upload?name=a.mp4", body: "bytes", contentType: "video/mp4" });
+    assert.deepEqual([xhr.body, xhr.headers], ["bytes", {}]);
+    xhr.finish(200, '{"ok":true}');
+    assert.deepEqual(outcomes.map((o) => o.kind), [SUCCESS]);
   });
 });
 

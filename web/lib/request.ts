@@ -116,7 +116,13 @@ export function request(opts: RequestOptions, done: (outcome: Outcome) => void):
 
   try {
     xhr.open(opts.method || "GET", opts.url, true);
-    if (opts.contentType) xhr.setRequestHeader("Content-Type", opts.contentType);
+    if (opts.contentType) {
+      try {
+        xhr.setRequestHeader("Content-Type", opts.contentType);
+      } catch (e) {
+        // A web view that refuses the header still sends the body; the service reads it by name.
+      }
+    }
     if (opts.onProgress && xhr.upload) {
       const onProgress = opts.onProgress;
       xhr.upload.onprogress = function (ev) {
