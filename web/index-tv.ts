@@ -87,7 +87,7 @@ function start(): void {
   };
   w.tvAtHome = function () {
     const i = shownIndex();
-    return i < 0 || TABS[i] === "cast";
+    return i >= 0 && TABS[i] === "cast";
   };
 }
 

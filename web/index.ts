@@ -6,7 +6,7 @@ import { TABS } from "./console/state.ts";
 import { showTab, goMenu, toggleAcc } from "./console/tabs.ts";
 import { refreshStatus, SWITCHES } from "./console/status.ts";
 import { refreshNet, copyQrAddress } from "./console/net.ts";
-import { refreshPlay, playAct, togglePause, toggleMute, seekMoved, seekReleased, volumeMoved, doCast } from "./console/play.ts";
+import { refreshPlay, playAct, togglePause, toggleMute, seekMoved, seekReleased, volumeMoved, volumeReleased, doCast } from "./console/play.ts";
 import { bindSw, saveName, saveSubnets, showKeepHowTo, restartService } from "./console/settings.ts";
 import { runCheckup, readLog, checkUpdate, copyDeviceInfo } from "./console/about.ts";
 
@@ -105,7 +105,7 @@ function init(): void {
   const vol = $("vol");
   if (vol) {
     vol.oninput = volumeMoved;
-    vol.onchange = volumeMoved;
+    vol.onchange = volumeReleased;
   }
   onClick("btnName", saveName);
   onClick("btnSubnet", saveSubnets);

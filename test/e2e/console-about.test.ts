@@ -93,6 +93,22 @@ test("the QR address copies its line and says so for a moment", async ({ service
   expect(service.port).toBeGreaterThan(0);
 });
 
+test("a second copy of the QR address keeps its own label for the full 1600 ms", async ({ open }) => {
+  const { page, origin } = await open("/", { device: "pc", noGoto: true });
+  await page.clock.install();
+  await page.goto(origin + "/");
+  await expect(page.locator("#qrUrl")).toHaveText(/:\d+\/$/);
+  const label = () => page.locator("#qrCopy").textContent();
+  await page.locator("#qrCopy").click();
+  expect(await label()).toBe("已复制");
+  await page.clock.runFor(1000);
+  await page.locator("#qrCopy").click();
+  await page.clock.runFor(1000);
+  expect(await label()).toBe("已复制");
+  await page.clock.runFor(700);
+  expect(await label()).toBe("复制");
+});
+
 test("the outside links open the maker's pages in a new window, and both images are served", async ({ open }) => {
   const { page } = await open("/#about", { device: "pc", legacy: true });
   await expect(page.locator("#lnkCs")).toHaveAttribute("href", CS_FROM_CONSOLE);

@@ -69,6 +69,22 @@ test("the last position of a quick volume drag reaches the TV", async ({ service
   await page.waitForTimeout(400);
   // One at once, one when the 250 ms gap ends: never more than one per gap.
   expect(reads.counts["/api/play:command"]).toBe(2);
+
+  // Letting go where the last command already went sends nothing more; a release at a
+  // position never sent (no movement reported before it) sends that position.
+  const release = (value: number) =>
+    page.locator("#vol").evaluate((el: HTMLInputElement, v) => {
+      el.value = String(v);
+      const ev = document.createEvent("Event");
+      ev.initEvent("change", true, true);
+      el.dispatchEvent(ev);
+    }, value);
+  await release(77);
+  await page.waitForTimeout(400);
+  expect(reads.counts["/api/play:command"]).toBe(2);
+  await release(30);
+  await expect.poll(() => service.player.status().volume).toBe(30);
+  expect(reads.counts["/api/play:command"]).toBe(3);
 });
 
 const failures: Array<{ name: string; fault: Fault; text: string }> = [
@@ -141,4 +157,62 @@ test.describe("without a native renderer", () => {
     await expect(page.locator("#vol")).toHaveValue("50");
     await expect(page.locator("#btnMute")).toHaveText("静音");
   });
+});
+
+// Play states as a TV may report them; every /api/play call answers the same state here.
+const renders: Array<{ title: string; reply: Record<string, unknown>; pill: string; name: string; pos: string; dur: string; bar: string; seek: string }> = [
+  { title: "a transition without a title counts as idle", reply: { state: "TRANSITIONING", native: true }, pill: "pill", name: "电视上没有在播的内容", pos: "00:00", dur: "00:00", bar: "0%", seek: "0" },
+  { title: "paused, with the position past the duration", reply: { state: "PAUSED_PLAYBACK", native: true, rel_sec: 700, dur_sec: 600 }, pill: "pill wait", name: "正在播放的内容", pos: "11:40", dur: "10:00", bar: "100%", seek: "100" },
+  { title: "playing with no known duration", reply: { state: "PLAYING", native: true, rel_sec: 30, dur_sec: 0 }, pill: "pill on", name: "正在播放的内容", pos: "00:30", dur: "00:00", bar: "0%", seek: "0" },
+];
+
+for (const r of renders) {
+  test("the now-playing card: " + r.title, async ({ service, open }) => {
+    service.faults.set("/api/play", { kind: "refuse", message: "", fields: { ok: true, state_text: "状态", uri: VIDEO, ...r.reply } });
+    const { page } = await open("/", { device: "phone", legacy: true });
+    await expect(page.locator("#playPill")).toHaveText("状态");
+    await expect(page.locator("#playPill")).toHaveClass(r.pill);
+    await expect(page.locator("#playTitle")).toHaveText(r.name);
+    await expect(page.locator("#posTime")).toHaveText(r.pos);
+    await expect(page.locator("#durTime")).toHaveText(r.dur);
+    expect(await page.locator("#barFill").evaluate((f) => f.style.width)).toBe(r.bar);
+    await expect(page.locator("#seek")).toHaveValue(r.seek);
+    // No volume in the reply: the slider and the mute label stay as they were.
+    await expect(page.locator("#vol")).toHaveValue("50");
+    await expect(page.locator("#btnMute")).toHaveText("静音");
+  });
+}
+
+test("paused, the pause button continues; with no duration a released slider seeks to 0; a read during a drag leaves the slider", async ({ service, open }) => {
+  const state = { ok: true, state: "PAUSED_PLAYBACK", state_text: "已暂停", native: true, rel_sec: 0, dur_sec: 0 };
+  service.faults.set("/api/play", { kind: "refuse", message: "", fields: state });
+  const { page } = await open("/", { device: "phone", legacy: true });
+  const sent: string[] = [];
+  page.on("request", (q) => {
+    if (new URL(q.url()).pathname === "/api/play" && !/"status"/.test(q.postData() || "")) sent.push(q.postData() || "");
+  });
+  await expect(page.locator("#playPill")).toHaveText("已暂停");
+  await page.locator("#btnPause").click();
+  await page.locator("#seek").evaluate((el: HTMLInputElement) => {
+    el.value = "40";
+    const ev = document.createEvent("Event");
+    ev.initEvent("change", true, true);
+    el.dispatchEvent(ev);
+  });
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent.map((b) => JSON.parse(b))).toEqual([{ act: "play" }, { act: "seek", pos: 0 }]);
+
+  service.faults.set("/api/play", { kind: "refuse", message: "", fields: { ...state, state: "PLAYING", rel_sec: 60, dur_sec: 600 } });
+  await expect(page.locator("#durTime")).toHaveText("10:00", { timeout: 6000 });
+  await page.locator("#seek").evaluate((el: HTMLInputElement) => {
+    el.value = "80";
+    const ev = document.createEvent("Event");
+    ev.initEvent("input", true, true);
+    el.dispatchEvent(ev);
+  });
+  await expect(page.locator("#posTime")).toHaveText("08:00");
+  // The next 4 s read repaints the time and the bar but not the held slider.
+  await expect(page.locator("#posTime")).toHaveText("01:00", { timeout: 6000 });
+  expect(await page.locator("#barFill").evaluate((f) => f.style.width)).toBe("10%");
+  await expect(page.locator("#seek")).toHaveValue("80");
 });

@@ -98,3 +98,62 @@ test.describe("without any address", () => {
     await expect(page.locator("#qrUrl")).toHaveText("—");
   });
 });
+
+// Network replies as a TV may send them, beyond what the stand-in's interfaces give.
+const A1 = { ip: "10.0.0.5", url: "http://10.0.0.5:8099/", kind: "WiFi", subnet: "10.0.0.0/24" };
+const A2 = { ip: "10.0.1.5", url: "http://10.0.1.5:8099/", kind: "有线", subnet: "" };
+const A3 = { ip: "10.0.2.5", url: "http://10.0.2.5:8099/", kind: "有线", subnet: "" };
+const netCases: Array<{
+  title: string;
+  reply: Record<string, unknown>;
+  chip: string;
+  rows: [string, string, string, string];
+  selected: boolean[];
+  qr: string;
+  picker: boolean;
+}> = [
+  {
+    title: "Wi-Fi without its name, no hardware address, several marked recommended",
+    reply: { kind: "WiFi", iface: "wlan0", ssid_known: false, ssid_note: "系统不让读", gateway: "", mac: "", addrs: [{ ...A1 }, { ...A2, recommended: true }, { ...A3, recommended: true }] },
+    chip: "WiFi（wlan0）",
+    rows: ["WiFi（wlan0）", "未获取系统不让读", "—", "系统限制不可读"],
+    selected: [false, true, true],
+    qr: A2.url,
+    picker: true,
+  },
+  {
+    title: "a wired connection with one address not marked",
+    reply: { kind: "有线网络", ssid_known: false, gateway: "10.0.1.1", mac: "aa:bb", addrs: [{ ...A2 }] },
+    chip: "有线网络",
+    rows: ["有线网络", "不适用", "10.0.1.1", "aa:bb"],
+    selected: [false],
+    qr: A2.url,
+    picker: false,
+  },
+  {
+    title: "a known Wi-Fi name and no kind",
+    reply: { ssid_known: true, ssid: "<b>家</b>", ssid_note: "", addrs: [{ ...A1, recommended: true }] },
+    chip: "<b>家</b>",
+    rows: ["未知", "<b>家</b>", "—", "系统限制不可读"],
+    selected: [true],
+    qr: A1.url,
+    picker: false,
+  },
+];
+
+for (const c of netCases) {
+  test("the network card: " + c.title, async ({ service, open }) => {
+    service.faults.set("/api/net", { kind: "refuse", message: "", fields: { ok: true, ...c.reply } });
+    const { page } = await open("/#device", { device: "phone", legacy: true });
+    await expect(page.locator("#chipNet")).toHaveText(c.chip);
+    const ids = ["#netKind", "#netSsid", "#netGw", "#netMac"];
+    for (let i = 0; i < ids.length; i++) await expect(page.locator(ids[i])).toHaveText(c.rows[i]);
+    const rows = page.locator("#ipList .ip-opt");
+    await expect(rows).toHaveCount(c.selected.length);
+    for (let i = 0; i < c.selected.length; i++) await expect(rows.nth(i)).toHaveClass(c.selected[i] ? "ip-opt sel" : "ip-opt");
+    await expect(page.locator("#qrUrl")).toHaveText(c.qr);
+    // The picker stands on the cast tab, which is not shown here.
+    expect(await page.locator("#ipPick").evaluate((p) => p.style.display)).toBe(c.picker ? "" : "none");
+    if (c.picker) await expect(page.locator("#ipPick .ip-opt.sel")).toHaveText(new RegExp("^" + A2.ip.replace(/\./g, "\\.")));
+  });
+}

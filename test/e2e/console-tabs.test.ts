@@ -10,6 +10,7 @@ const routing: Array<{ fragment: string; tab: string; net: number; play: number 
   { fragment: "#settings", tab: "settings", net: 1, play: 0 },
   { fragment: "#help", tab: "help", net: 1, play: 0 },
   { fragment: "#about", tab: "about", net: 1, play: 0 },
+  { fragment: "#tv", tab: "cast", net: 1, play: 1 },
   { fragment: "#nothing", tab: "cast", net: 1, play: 1 },
 ];
 

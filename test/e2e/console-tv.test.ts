@@ -167,6 +167,9 @@ for (const legacy of [false, true]) {
         expect((await state(page)).tab).toBe(tab);
         expect(await tvAtHome(page), tab).toBe(tab === "cast");
       }
+      // With no tab shown the cast tab is not shown either.
+      await page.evaluate(() => (window as unknown as { showTab: (n: string) => void }).showTab("none"));
+      expect(await tvAtHome(page)).toBe(false);
     });
   });
 }

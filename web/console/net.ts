@@ -137,13 +137,18 @@ export function refreshNet(): void {
   });
 }
 
+let copyLabelTimer: number | null = null;
+
 /** The copy button beside the QR address: copies the address line and says how it went for 1600 ms. */
 export function copyQrAddress(btn: HTMLElement): void {
   const line = $("qrUrl");
   copyText(line ? str(line.textContent) : "", function (copied) {
     btn.textContent = copied ? "已复制" : "复制失败";
-    setTimeout(function () {
+    // A second copy within the 1600 ms gets its own full 1600 ms.
+    if (copyLabelTimer !== null) clearTimeout(copyLabelTimer);
+    copyLabelTimer = setTimeout(function () {
+      copyLabelTimer = null;
       btn.textContent = "复制";
-    }, 1600);
+    }, 1600) as unknown as number;
   });
 }

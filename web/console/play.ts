@@ -124,6 +124,23 @@ export function volumeMoved(): void {
   const vol = input("vol");
   if (!vol) return;
   volumeWanted = Math.round(num(vol.value));
+  schedVolume();
+}
+
+/**
+ * The end of a volume drag sends nothing of its own: its position has gone out already or
+ * goes out when the gap ends. Only a release at a position never sent (a web view that
+ * reports no movements) sends it.
+ */
+export function volumeReleased(): void {
+  const vol = input("vol");
+  if (!vol) return;
+  volumeWanted = Math.round(num(vol.value));
+  if (volumeTimer !== null || volumeWanted === volumeSent) return;
+  schedVolume();
+}
+
+function schedVolume(): void {
   const wait = page.lastVolumeAt + VOLUME_GAP_MS - new Date().getTime();
   if (wait <= 0 && volumeTimer === null) {
     sendVolume(false);
