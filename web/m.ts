@@ -506,7 +506,9 @@ function bind(): void {
   on("url", "keydown", function (ev) {
     if ((ev as KeyboardEvent).keyCode === 13) {
       ev.preventDefault();
-      onPushPressed();
+      // Enter presses the button, so it does nothing while the button waits for a push.
+      const button = $("push") as HTMLButtonElement | null;
+      if (!button || !button.disabled) onPushPressed();
     }
   });
   on("bplay", "click", onPlay);

@@ -67,6 +67,20 @@ test("a push sets the remote playing at once and reads the play state 1.2 s and 
   expect(seen.every((s) => s.body.act === "status")).toBe(true);
 });
 
+test("Enter in the address input sends nothing more while a push waits for its answer", async ({ service, open }) => {
+  const { page } = await openPhone(open, "/m");
+  await expect(page.locator("#badge")).toHaveText("已连接");
+  service.faults.set("/api/push", { kind: "delay", ms: 800 }, 1);
+  const pushes = watch(page, "/api/push");
+  await page.locator("#url").fill("http://cdn.example/a.mp4");
+  await page.locator("#url").press("Enter");
+  await expect(page.locator("#push")).toBeDisabled();
+  await page.locator("#url").press("Enter");
+  await expectToast(page, "已推给电视，马上播放", "ok");
+  await expect(page.locator("#push")).toBeEnabled();
+  expect(pushes.length).toBe(1);
+});
+
 // Every way the push's request can fail, with the sentence the user sees.
 const pushFailures: Array<{ cls: string; fault: Fault; wait?: number; text: string }> = [
   { cls: "network", fault: { kind: "drop" }, text: "电视没响应：电视端可能被系统清理了，回到电视上重新打开一次" },
