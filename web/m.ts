@@ -111,8 +111,10 @@ function loadStatus(): void {
   statusBusy = true;
   request({ method: "GET", url: withBuster("/api/status"), timeoutMs: STATUS_TIMEOUT }, function (o) {
     statusBusy = false;
-    if (o.kind === SUCCESS || o.kind === REFUSED) applyStatus(o.data);
-    else if (o.kind === HTTP || o.kind === NOT_JSON) setOffline("电视返回了异常状态（HTTP " + o.status + "），可能服务正在重启");
+    // A JSON list is no status record.
+    const record = (o.kind === SUCCESS || o.kind === REFUSED) && !Array.isArray(o.data);
+    if (record) applyStatus(o.data);
+    else if (o.kind === HTTP || o.kind === NOT_JSON || o.kind === SUCCESS) setOffline("电视返回了异常状态（HTTP " + o.status + "），可能服务正在重启");
     else if (o.kind === NETWORK) setOffline("电视没响应：电视端可能被系统清理了，回去重新打开一次");
     else if (o.kind === TIMEOUT) setOffline("电视响应超时，可能电视端卡住了，回去重新打开一次");
   });

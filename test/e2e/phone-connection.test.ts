@@ -87,6 +87,7 @@ const statusFailures = [
   { cls: "time-out", fault: { kind: "hang" as const }, wait: 4000, tip: "电视响应超时，可能电视端卡住了，回去重新打开一次" },
   { cls: "HTTP status", fault: { kind: "status" as const, status: 503 }, tip: "电视返回了异常状态（HTTP 503），可能服务正在重启" },
   { cls: "not JSON", fault: { kind: "notJson" as const }, tip: "电视返回了异常状态（HTTP 200），可能服务正在重启" },
+  { cls: "a JSON list", fault: { kind: "notJson" as const, body: "[]" }, tip: "电视返回了异常状态（HTTP 200），可能服务正在重启" },
 ];
 
 for (const row of statusFailures) {
