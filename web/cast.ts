@@ -232,7 +232,8 @@ async function onCastPressed(): Promise<void> {
     if (o.ok) {
       setLine("castMsg", o.message || "已送到电视，请看电视画面", "ok");
       toast("投屏成功：" + (o.message || "已送到电视"), "ok");
-      await readPlayState();
+      // The cast is done: the follow-up read does not keep the button busy.
+      readPlayState();
     } else {
       setLine("castMsg", o.message, "bad");
       toast(o.message, "bad");
@@ -303,7 +304,7 @@ async function onFilePicked(): Promise<void> {
     if (o.ok) {
       setLine("fileMsg", "上传完成，已投到电视", "ok");
       toast("上传完成，已投到电视", "ok");
-      await readPlayState();
+      readPlayState();
     } else {
       setLine("fileMsg", "文件已存到电视，但自动播放没成功：" + o.message, "bad");
       toast("文件已上传，可点「播放」再试一次", "bad");

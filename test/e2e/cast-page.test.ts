@@ -137,6 +137,28 @@ for (const row of addresses) {
   });
 }
 
+test("the play-state read after a cast or an uploaded file's cast holds neither the button nor the upload box", async ({ service, open }) => {
+  const { page } = await openPhone(open, "/cast.html");
+  await expect(page.locator("#playState")).toHaveText(/^播放状态：空闲/);
+  service.faults.set("/api/play", { kind: "hang" });
+  const reads = watch(page, "/api/play");
+  await page.locator("#addr").fill("http://cdn.example/a.mp4");
+  await page.locator("#castBtn").click();
+  await expect(page.locator("#castMsg")).toHaveText(NATIVE_OK);
+  await expect(page.locator("#castBtn")).toHaveText("投到电视");
+  await expect(page.locator("#castBtn")).toBeEnabled();
+  const media = makeMp4(4096);
+  try {
+    await page.locator("#file").setInputFiles(media.file);
+    await expect(page.locator("#fileMsg")).toHaveText("上传完成，已投到电视");
+    await expect(page.locator("#upBox")).toBeHidden();
+    await expect(page.locator("#file")).toBeEnabled();
+  } finally {
+    media.remove();
+  }
+  expect(reads.map((r) => r.body)).toEqual([{ act: "status" }, { act: "status" }]);
+});
+
 test("play, pause and stop reach the player, each followed by a read of the play state", async ({ service, open }) => {
   service.player.cast("http://cdn.example/a.mp4", "晚间新闻");
   const { page } = await openPhone(open, "/cast.html");
