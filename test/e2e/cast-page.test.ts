@@ -130,7 +130,7 @@ for (const row of addresses) {
     await expect(page.locator("#castMsg")).toHaveText(NATIVE_OK);
     await expect(page.locator("#castMsg")).toHaveClass(/\bok\b/);
     await expectToast(page, "投屏成功：" + NATIVE_OK, "ok");
-    expect(casts.map((c) => c.body)).toEqual([{ url: row.cast, act: "play" }]);
+    expect(casts.map((c) => [c.body, c.headers["content-type"]])).toEqual([[{ url: row.cast, act: "play" }, "application/json;charset=UTF-8"]]);
     expect(service.player.status().uri).toBe(row.cast);
     // The play state is read after the cast.
     await expect(page.locator("#playState")).toHaveText("播放状态：正在缓冲 · 00:00:00 / 00:10:00");

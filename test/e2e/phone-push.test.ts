@@ -33,7 +33,7 @@ for (const row of addresses) {
     }
     await expectToast(page, "已推给电视，马上播放", "ok");
     await expect(page.locator("#url")).toHaveValue(row.pushed!);
-    expect(pushes.map((p) => p.body)).toEqual([{ url: row.pushed }]);
+    expect(pushes.map((p) => [p.body, p.headers["content-type"]])).toEqual([[{ url: row.pushed }, "application/json;charset=UTF-8"]]);
     expect(service.player.status().uri).toBe(row.pushed);
   });
 }
