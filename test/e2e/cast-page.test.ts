@@ -4,7 +4,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { test, expect } from "./fixtures.ts";
 import type { Fault } from "../../service/faults.ts";
-import { openPhone, watch, expectToast, makeMp4, recordTexts, recordedTexts } from "./phone-helpers.ts";
+import { openPhone, watch, expectToast, expectNoToast, makeMp4, recordTexts, recordedTexts } from "./phone-helpers.ts";
 
 const NATIVE_OK = "已投到电视（原生解码，画质与普通投屏一致）";
 
@@ -157,6 +157,20 @@ test("the play-state read after a cast or an uploaded file's cast holds neither 
     media.remove();
   }
   expect(reads.map((r) => r.body)).toEqual([{ act: "status" }, { act: "status" }]);
+});
+
+test("a toast stays 3200 ms whatever its kind", async ({ open }) => {
+  const { page } = await openPhone(open, "/cast.html", { paused: true });
+  await expect(page.locator("#badge")).toHaveText("已连接");
+  for (const [input, text, kind] of [["ftp://x", "地址不对，请填 http/https 开头的地址", "bad"], ["http://cdn.example/a.mp4", "投屏成功：" + NATIVE_OK, "ok"]] as const) {
+    await page.locator("#addr").fill(input);
+    await page.locator("#castBtn").click();
+    await expectToast(page, text, kind);
+    await page.clock.runFor(3199);
+    await expect(page.locator("#toast")).toHaveClass(/\bshow\b/);
+    await page.clock.runFor(1);
+    await expectNoToast(page);
+  }
 });
 
 test("play, pause and stop reach the player, each followed by a read of the play state", async ({ service, open }) => {

@@ -2,7 +2,7 @@
 // of every way a push can fail.
 import { test, expect } from "./fixtures.ts";
 import type { Fault } from "../../service/faults.ts";
-import { openPhone, watch, expectToast, replyFrom } from "./phone-helpers.ts";
+import { openPhone, watch, expectToast, expectNoToast, replyFrom } from "./phone-helpers.ts";
 
 const addresses: Array<{ input: string; pushed?: string; refusal?: string }> = [
   { input: "", refusal: "先粘贴一个视频地址" },
@@ -79,6 +79,27 @@ test("Enter in the address input sends nothing more while a push waits for its a
   await expectToast(page, "已推给电视，马上播放", "ok");
   await expect(page.locator("#push")).toBeEnabled();
   expect(pushes.length).toBe(1);
+});
+
+test("a bad toast stays 3600 ms, an ok one 2200 ms, and a new toast restarts the time", async ({ open }) => {
+  const { page } = await openPhone(open, "/m", { paused: true });
+  await expect(page.locator("#badge")).toHaveText("已连接");
+  const bar = page.locator("#toast");
+  await page.locator("#push").click();
+  await expectToast(page, "先粘贴一个视频地址", "bad");
+  await page.clock.runFor(3000);
+  await page.locator("#push").click();
+  await page.clock.runFor(3599);
+  await expect(bar).toHaveClass(/\bshow\b/);
+  await page.clock.runFor(1);
+  await expectNoToast(page);
+  await page.locator("#url").fill("http://cdn.example/a.mp4");
+  await page.locator("#push").click();
+  await expectToast(page, "已推给电视，马上播放", "ok");
+  await page.clock.runFor(2199);
+  await expect(bar).toHaveClass(/\bshow\b/);
+  await page.clock.runFor(1);
+  await expectNoToast(page);
 });
 
 // Every way the push's request can fail, with the sentence the user sees.
