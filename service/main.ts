@@ -42,9 +42,9 @@ function portOf(v: string | undefined, name: string): number | undefined {
 }
 
 /** "wlan0=192.168.1.20/24" as an interface; the prefix length gives the netmask. */
-export function parseLan(spec: string): LanInterface {
-  const m = /^([\w.:-]+)=(\d{1,3}(?:\.\d{1,3}){3})(?:\/(\d{1,2}))?$/.exec(spec.trim());
-  if (!m || (m[3] !== undefined && Number(m[3]) > 32)) throw new Error("--lan must look like wlan0=192.168.1.20/24, got " + spec);
+export function parseLan(text: string): LanInterface {
+  const m = /^([\w.:-]+)=(\d{1,3}(?:\.\d{1,3}){3})(?:\/(\d{1,2}))?$/.exec(text.trim());
+  if (!m || (m[3] !== undefined && Number(m[3]) > 32)) throw new Error("--lan must look like wlan0=192.168.1.20/24, got " + text);
   const bits = m[3] === undefined ? -1 : Number(m[3]);
   const mask = bits < 0 ? "" : [0, 1, 2, 3].map((i) => (0xff << (8 - Math.max(0, Math.min(8, bits - i * 8)))) & 0xff).join(".");
   return { iface: m[1], ip: m[2], netmask: mask, mac: "" };

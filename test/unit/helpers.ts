@@ -65,26 +65,31 @@ export function call(service: Service, pathAndQuery: string, opts: CallOptions =
     if (payload && !("Content-Length" in headers)) headers["Content-Length"] = String(payload.length);
     const req = http.request(
       { host: opts.host || "127.0.0.1", port: service.port, path: pathAndQuery, method: opts.method || (payload ? "POST" : "GET"), headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => {
-          const body = Buffer.concat(chunks);
-          const text = body.toString("utf8");
-          let json: unknown = undefined;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode || 0, headers: res.headers, text, body, json });
-        });
-      },
+      (res) => collect(res, resolve),
     );
     req.on("error", reject);
     if (payload) req.end(payload);
     else req.end();
   });
+}
+
+/** Reads a whole reply into a CallResult. */
+function collect(res: http.IncomingMessage, resolve: (r: CallResult) => void): void {
+  const chunks: Buffer[] = [];
+  res.on("data", (c: Buffer) => chunks.push(c));
+  res.on("end", () => {
+    const body = Buffer.concat(chunks);
+    const text = body.toString("utf8");
+    resolve({ status: res.statusCode || 0, headers: res.headers, text, body, json: parseOrUndefined(text) });
+  });
+}
+
+function parseOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A clock that tests move by hand. */
@@ -122,13 +127,7 @@ export function rawCall(service: Service, bytes: Buffer | string, opts: { host?:
       done = true;
       socket.destroy();
       const bodyText = body.subarray(0, length).toString("utf8");
-      let json: unknown;
-      try {
-        json = JSON.parse(bodyText);
-      } catch {
-        json = undefined;
-      }
-      resolve({ status: Number(head.split(" ")[1]), head, text: bodyText, json });
+      resolve({ status: Number(head.split(" ")[1]), head, text: bodyText, json: parseOrUndefined(bodyText) });
     };
     const socket = net.connect(service.port, opts.host || "127.0.0.1", () => {
       socket.write(bytes);
@@ -153,21 +152,7 @@ export function streamCall(service: Service, pathAndQuery: string, total: number
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: "127.0.0.1", port: service.port, path: pathAndQuery, method: "POST", headers: { "Content-Length": String(total), "Content-Type": "application/octet-stream" } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => {
-          const body = Buffer.concat(chunks);
-          const text = body.toString("utf8");
-          let json: unknown;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode || 0, headers: res.headers, text, body, json });
-        });
-      },
+      (res) => collect(res, resolve),
     );
     req.on("error", reject);
     const block = Buffer.alloc(1024 * 1024, 0x5a);

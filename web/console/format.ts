@@ -1,5 +1,6 @@
 // Texts the console derives from replies: time formats, the keep-alive wording, the
 // version as the update check shows it and the device-info text. No DOM here.
+import { clockText } from "../lib/format.ts";
 
 /** Seconds as days and hours, hours and minutes, or minutes: "1 天 1 小时", "1 小时 2 分", "0 分钟". */
 export function fmtUptime(seconds: number | undefined): string {
@@ -12,17 +13,9 @@ export function fmtUptime(seconds: number | undefined): string {
   return minutes + " 分钟";
 }
 
-function two(n: number): string {
-  return n < 10 ? "0" + n : String(n);
-}
-
 /** A play time: "1:02:05" from an hour on, else "01:05"; missing or negative counts as 0. */
 export function fmtSec(seconds: number | undefined): string {
-  const s = Math.max(0, Math.floor(Number(seconds) || 0));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const r = s % 60;
-  return h > 0 ? h + ":" + two(m) + ":" + two(r) : two(m) + ":" + two(r);
+  return clockText(Number(seconds) || 0);
 }
 
 export interface KeepFacts {

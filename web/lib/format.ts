@@ -25,7 +25,8 @@ export function sizeText(bytes: unknown, style: SizeStyle): string {
   return (bytes / 1073741824).toFixed(2) + style.gap + "GB";
 }
 
-function pad2(n: number): string {
+/** A whole number as at least two digits. */
+export function pad2(n: number): string {
   return n < 10 ? "0" + n : String(n);
 }
 

@@ -1,5 +1,6 @@
 // What the TV home shows for a status and a play state: pure functions of the replies,
 // so that the page only puts their results on screen.
+import { pad2 } from "./format.ts";
 
 export const DEFAULT_NAME = "Zanvi投屏";
 export const DEFAULT_PORT = 8099;
@@ -82,11 +83,7 @@ export function wallpaperAddr(path: string): string {
   return name ? "/media/" + encodeURIComponent(name) : "";
 }
 
-function two(n: number): string {
-  return n < 10 ? "0" + n : String(n);
-}
-
 /** Local time as hours and minutes, 24-hour, two digits each. */
 export function hhmm(d: Date): string {
-  return two(d.getHours()) + ":" + two(d.getMinutes());
+  return pad2(d.getHours()) + ":" + pad2(d.getMinutes());
 }
