@@ -204,13 +204,15 @@ test("paused, the pause button continues; with no duration a released slider see
 
   service.faults.set("/api/play", { kind: "refuse", message: "", fields: { ...state, state: "PLAYING", rel_sec: 60, dur_sec: 600 } });
   await expect(page.locator("#durTime")).toHaveText("10:00", { timeout: 6000 });
-  await page.locator("#seek").evaluate((el: HTMLInputElement) => {
+  // Read the time in the same turn as the drag, before any play read can repaint it.
+  const dragged = await page.locator("#seek").evaluate((el: HTMLInputElement) => {
     el.value = "80";
     const ev = document.createEvent("Event");
     ev.initEvent("input", true, true);
     el.dispatchEvent(ev);
+    return (document.getElementById("posTime") as HTMLElement).textContent;
   });
-  await expect(page.locator("#posTime")).toHaveText("08:00");
+  expect(dragged).toBe("08:00");
   // The next 4 s read repaints the time and the bar but not the held slider.
   await expect(page.locator("#posTime")).toHaveText("01:00", { timeout: 6000 });
   expect(await page.locator("#barFill").evaluate((f) => f.style.width)).toBe("10%");
