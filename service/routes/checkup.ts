@@ -1,8 +1,8 @@
 // The console's one-tap checkup ("/api/checkup"): each test reads the service's own
 // state, so the result says what the service would do for a phone right now.
-import { statfsSync } from "node:fs";
 import type { Routes, Service } from "../server.ts";
 import { lanAddresses } from "./net.ts";
+import { freeBytesOf } from "./upload.ts";
 
 export interface CheckItem {
   name: string;
@@ -16,18 +16,6 @@ interface Check extends CheckItem {
   step: string;
   /** A failure that stops casting altogether. */
   blocking: boolean;
-}
-
-/** Free bytes of the media store, as the upload route counts them: the configured figure, else the file system's. */
-export function freeBytesOf(service: Service): number {
-  const s = service.settings;
-  if (s.freeBytes) return s.freeBytes();
-  try {
-    const st = statfsSync(service.media.dir);
-    return st.bavail * st.bsize;
-  } catch {
-    return -1;
-  }
 }
 
 function sizeText(bytes: number): string {

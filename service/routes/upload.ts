@@ -1,7 +1,7 @@
 // "/api/upload": a file's raw bytes into the media store. The cheap refusals come before
 // anything is stored; the body streams to a temporary file that is moved in under a free
 // name only when every byte arrived, so a cut or cancelled upload leaves nothing behind.
-import { createWriteStream, promises as fs } from "node:fs";
+import { createWriteStream, promises as fs, statfsSync } from "node:fs";
 import type http from "node:http";
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { str } from "../params.ts";
@@ -61,10 +61,16 @@ export function sizeText(bytes: number): string {
   return bytes + " B";
 }
 
-async function freeBytes(service: Service): Promise<number> {
-  if (service.settings.freeBytes) return service.settings.freeBytes();
-  const st = await fs.statfs(service.media.dir);
-  return st.bavail * st.bsize;
+/** Free bytes of the media store: the configured figure, else the file system's; -1 when unknown. */
+export function freeBytesOf(service: Service): number {
+  const s = service.settings;
+  if (s.freeBytes) return s.freeBytes();
+  try {
+    const st = statfsSync(service.media.dir);
+    return st.bavail * st.bsize;
+  } catch {
+    return -1;
+  }
 }
 
 type Received =
@@ -155,7 +161,8 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
   if (!ACCEPTED_EXTENSIONS.has(ext)) return fail(415, badExtension(ext));
   if (length === 0) return fail(400, EMPTY_BODY);
   if (length > maxUploadBytes) return fail(413, tooLarge(maxUploadBytes));
-  if ((await freeBytes(service)) - length < minFreeBytes) return fail(507, lowSpace(minFreeBytes));
+  const free = freeBytesOf(service);
+  if (free >= 0 && free - length < minFreeBytes) return fail(507, lowSpace(minFreeBytes));
 
   const temp = service.media.tempPath();
   const got = await receive(req, temp, length);
