@@ -22,7 +22,7 @@ const steps: Array<[string, string, string[]]> = [
   ["typecheck", npx, ["tsx", "scripts/typecheck.ts"]],
   ["lint", npx, ["eslint", "."]],
   ["es5 gate", npx, ["tsx", "scripts/check-es5.ts"]],
-  ["unit tests", process.execPath, ["--import", "tsx", "--test", "--test-reporter=spec", ...testFiles("test/unit")]],
+  ["unit tests", process.execPath, ["--import", "tsx", "--test", ...testFiles("test/unit")]],
   ["browser tests", npx, ["playwright", "test"]],
 ];
 
