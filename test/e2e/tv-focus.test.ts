@@ -300,6 +300,8 @@ for (const [variant, opts] of [
       for (let i = 0; i < LIST_A.length; i++) await tvKey(page, "down");
       await tvKey(page, "ok");
       await expect.poll(() => page.url()).toBe(origin + "/mod/demo-b.html");
+      // The address changes before the new page's scripts have run.
+      await expect.poll(() => page.evaluate(() => typeof (window as unknown as { tvKey?: unknown }).tvKey)).toBe("function");
       expect(await tvKey(page, "back")).toBe("back");
       await expect.poll(() => page.url()).toBe(origin + "/mod/demo-a.html#tv");
       await expect.poll(() => page.evaluate(() => typeof (window as unknown as { tvKey?: unknown }).tvKey)).toBe("function");
