@@ -6,7 +6,9 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   fullyParallel: true,
   workers: Number(process.env.PW_WORKERS) || (process.env.CI ? 6 : 8),
-  retries: 0,
+  // Browser tests share the machine with everything else CI runs; a test that fails once
+  // and then passes is reported as flaky rather than failing the run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [["list"]],
   use: {

@@ -58,7 +58,8 @@ test.describe("with a native renderer", () => {
     // Between reads the slider moves on by itself, 0.5 s every 500 ms.
     await run(page, 1000);
     await expect(page.locator("#cur")).toHaveText("01:21");
-    await expect(seek).toHaveValue("81");
+    // 81, or 81.5 when a state read (already at 81 on the service) lands before the last tick.
+    await expect.poll(async () => ["81", "81.5"].indexOf(await seek.inputValue())).toBeGreaterThanOrEqual(0);
 
     answered = replyFrom(page, "/api/play", "pause");
     await page.locator("#bpause").click();
