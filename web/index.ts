@@ -19,41 +19,36 @@ function onClick(id: string, action: () => void): void {
   if (node) node.onclick = action;
 }
 
-function bindTabBar(): void {
-  const bar = $("tabbar");
-  if (!bar) return;
-  const buttons = bar.getElementsByTagName("button");
-  for (let i = 0; i < buttons.length; i++) {
-    const btn = buttons[i];
-    btn.onclick = function () {
-      showTab(btn.getAttribute("data-tab") || "");
+/** Gives every `tag` element under `rootId` (of class `cls`, when given) a click action. */
+function onEachClick(rootId: string, tag: string, cls: string, action: (node: HTMLElement) => void): void {
+  const root = $(rootId);
+  if (!root) return;
+  const nodes = root.getElementsByTagName(tag);
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i] as HTMLElement;
+    if (cls && node.className !== cls) continue;
+    node.onclick = function () {
+      action(node);
     };
   }
+}
+
+function bindTabBar(): void {
+  onEachClick("tabbar", "button", "", function (btn) {
+    showTab(btn.getAttribute("data-tab") || "");
+  });
 }
 
 function bindMenu(): void {
-  const menu = $("menu");
-  if (!menu) return;
-  const rows = menu.getElementsByTagName("button");
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    row.onclick = function () {
-      goMenu(row.getAttribute("data-menu") || "");
-    };
-  }
+  onEachClick("menu", "button", "", function (row) {
+    goMenu(row.getAttribute("data-menu") || "");
+  });
 }
 
 function bindHelpTopics(): void {
-  const help = $("page-help");
-  if (!help) return;
-  const heads = help.getElementsByTagName("div");
-  for (let i = 0; i < heads.length; i++) {
-    const head = heads[i];
-    if (head.className !== "topic-h") continue;
-    head.onclick = function () {
-      toggleAcc(head.parentNode as HTMLElement);
-    };
-  }
+  onEachClick("page-help", "div", "topic-h", function (head) {
+    toggleAcc(head.parentNode as HTMLElement);
+  });
 }
 
 function bindOutsideLinks(): void {
