@@ -2,11 +2,10 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { num, str, bool, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { castTo } from "../cast.ts";
 
 export const NOTHING_CAST = "当前没有正在投屏的内容";
 export const NO_RENDERER = "这台电视没检测到原生渲染器，无法控制播放；新的地址仍会交给内置播放器";
-export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
-export const NO_URL = "没填视频地址";
 
 export function statusOf(service: Service, tv: boolean): Record<string, unknown> {
   const s = service.store.tv;
@@ -47,19 +46,6 @@ export function statusOf(service: Service, tv: boolean): Record<string, unknown>
   };
 }
 
-/**
- * The cast address rule: refuse script-like schemes (only as a scheme, so hosts such as
- * "data.example.com" pass), put "http://" before an address without one, then accept
- * only http and https. Returns the address to play, or null.
- */
-export function normalizeCastUrl(raw: string): string | null {
-  const url = raw.trim();
-  if (!url) return null;
-  if (/^(javascript|data|file|vbscript|about|content):/i.test(url)) return null;
-  const withScheme = /^[A-Za-z]+:\/\//.test(url) ? url : "http://" + url;
-  return /^https?:\/\//i.test(withScheme) ? withScheme : null;
-}
-
 function playState(service: Service): Record<string, unknown> {
   return { ...service.player.status() };
 }
@@ -97,29 +83,11 @@ function command(service: Service, act: string, p: Params): Record<string, unkno
   return ok(playState(service));
 }
 
-function failCast(service: Service, message: string): Record<string, unknown> {
-  service.store.update({ last_error: message, last_error_at: service.settings.clock.now() });
-  service.log.add("投屏失败：" + message);
-  return refuse(message);
-}
-
 function cast(ctx: RouteContext): Record<string, unknown> {
   const { service, params } = ctx;
   const act = str(params, "act") || "play";
   if (act !== "play") return command(service, act, params);
-  const raw = str(params, "url");
-  if (!raw.trim()) return failCast(service, NO_URL);
-  const url = normalizeCastUrl(raw);
-  if (!url) return failCast(service, BAD_SCHEME);
-  const title = str(params, "title").trim();
-  // The stand-in records the address and never fetches it.
-  service.player.cast(url, title);
-  const native = service.settings.nativeRenderer && service.store.tv.native_dmr;
-  service.log.add("投屏：" + url + (ctx.from.tv ? "" : "（来自 " + ctx.from.peer + "）"));
-  return ok({
-    message: native ? "已投到电视（原生解码，画质与普通投屏一致）" : "已投到电视（内置播放器播放）",
-    target: native ? "原生" : "内置播放器",
-  });
+  return castTo(service, { url: str(params, "url"), title: str(params, "title"), from: ctx.from });
 }
 
 export const coreRoutes: Routes = {

@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { phoneAddress, castAddress } from "../../web/lib/address.ts";
-import { normalizeCastUrl } from "../../service/routes/core.ts";
+import { normalizeCastUrl } from "../../service/cast.ts";
 
 // [input, phone page result ("!empty" / "!scheme" when refused), direct-cast result ("" when refused)]
 const rows: Array<[string, string, string]> = [

@@ -1,0 +1,51 @@
+// The one cast function. "/api/cast", "/api/push" and every cast the service makes itself
+// go through castTo, so that the address rule, the player, the run log and the failure
+// record are the same for all of them, whichever route or feature started the cast.
+import type { From, Service } from "./server.ts";
+import { ok, refuse } from "./reply.ts";
+
+export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
+export const NO_URL = "没填视频地址";
+
+export interface CastRequest {
+  /** The address as the caller gave it; normalised here. */
+  url: string;
+  title?: string;
+  /** Who the cast is for: the device that asked, or the device that started a continuation. */
+  from: From;
+}
+
+/**
+ * The cast address rule: refuse script-like schemes (only as a scheme, so hosts such as
+ * "data.example.com" pass), put "http://" before an address without one, then accept
+ * only http and https. Returns the address to play, or null.
+ */
+export function normalizeCastUrl(raw: string): string | null {
+  const url = raw.trim();
+  if (!url) return null;
+  if (/^(javascript|data|file|vbscript|about|content):/i.test(url)) return null;
+  const withScheme = /^[A-Za-z]+:\/\//.test(url) ? url : "http://" + url;
+  return /^https?:\/\//i.test(withScheme) ? withScheme : null;
+}
+
+function failCast(service: Service, message: string): Record<string, unknown> {
+  service.store.update({ last_error: message, last_error_at: service.settings.clock.now() });
+  service.log.add("投屏失败：" + message);
+  return refuse(message);
+}
+
+/** Casts an address to the TV and answers the `CastReply` of "/api/cast". */
+export function castTo(service: Service, req: CastRequest): Record<string, unknown> {
+  if (!req.url.trim()) return failCast(service, NO_URL);
+  const url = normalizeCastUrl(req.url);
+  if (!url) return failCast(service, BAD_SCHEME);
+  const title = (req.title || "").trim();
+  // The stand-in records the address and never fetches it.
+  service.player.cast(url, title);
+  const native = service.settings.nativeRenderer && service.store.tv.native_dmr;
+  service.log.add("投屏：" + url + (req.from.tv ? "" : "（来自 " + req.from.peer + "）"));
+  return ok({
+    message: native ? "已投到电视（原生解码，画质与普通投屏一致）" : "已投到电视（内置播放器播放）",
+    target: native ? "原生" : "内置播放器",
+  });
+}
