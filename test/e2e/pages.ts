@@ -2,7 +2,7 @@
 // shows that it has started; pages that old TV web views run also go under the legacy profile.
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
-import { HOSTILE } from "./hostile.ts";
+import { HOSTILE, hostileHub } from "./hostile.ts";
 
 export interface SweepPage {
   path: string;
@@ -30,6 +30,7 @@ export const SWEEP_PAGES: SweepPage[] = [
   },
   { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
   // The TV home also reads the wallpaper mark, whose file name ends up in a style.
+  { path: "/mod/devices.html", device: "phone", legacy: true, ready: "#meInfo", hostile: hostileHub },
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
 ];
 

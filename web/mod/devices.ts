@@ -1,0 +1,5 @@
+// The device hub "/mod/devices.html": several devices share one TV here. Its parts are in
+// web/mod/devices/, one file per concern.
+import { startHub } from "./devices/frame.ts";
+
+startHub();

@@ -1,0 +1,96 @@
+// The card "已连接的设备": the devices the TV knows, kick and unban, the blacklist summary
+// and the check whether this device may cast now.
+import { blacklistText, listOf, peerDetail, peerRowClass, peerTitle } from "../../lib/collab.ts";
+import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
+import { fail, go, toast } from "./request.ts";
+import { withMe } from "./identity.ts";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export function refreshPeers(): void {
+  go("peers", withMe({ act: "list" }), function (error, data) {
+    if (fail(error, data)) return;
+    renderPeers(listOf(data.peers));
+    go("kick", withMe({ act: "list" }), function (error2, data2) {
+      if (error2 || !data2) return;
+      renderPeers2(data2);
+    });
+  });
+}
+
+function renderPeers(peers: any[]): void {
+  const list = q("peersList");
+  clearBox(list);
+  showEmpty(
+    "peersEmpty",
+    "还没看到别的设备",
+    "让同事或家人用手机打开这一页，或先在上面填好你的名称再点「保存」，电视就会把它记下来。SSDP/MDNS 搜到的设备也会自动出现在这儿。",
+    peers.length === 0,
+  );
+  if (!list) return;
+  for (let i = 0; i < peers.length; i++) {
+    const p = peers[i] || {};
+    const row = mk("div", peerRowClass(p));
+    const title = peerTitle(p);
+    row.appendChild(mk("div", "title", title));
+    row.appendChild(mk("div", "sub", peerDetail(p)));
+    const tags = mk("div", "tags");
+    tags.appendChild(tag(p.source === "discover" ? "来源：发现" : "来源：协作", "gray"));
+    tags.appendChild(p.cross_subnet === true ? tag("跨网段", "pink") : tag("同网段", "green"));
+    tags.appendChild(tag(p.status_text || "在线", p.blocked === true ? "red" : ""));
+    row.appendChild(tags);
+    const button = mk("button", "mini warn", p.blocked === true ? "解封" : "踢出");
+    button.setAttribute("type", "button");
+    button.onclick = rowAction(p, title);
+    row.appendChild(button);
+    list.appendChild(row);
+  }
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+function rowAction(p: any, title: string): () => void {
+  return function () {
+    if (p.blocked === true) {
+      go("kick", withMe({ act: "unban", ip: text(p.ip), cid: text(p.cid) }), function (error, data) {
+        if (fail(error, data)) return;
+        toast(data.message || "已解封");
+        refreshPeers();
+      });
+      return;
+    }
+    if (!p.ip && !p.cid) {
+      toast("这台设备既没 IP 也没身份号，踢不了", true);
+      return;
+    }
+    // A kick names the other device only: none of this device's identity goes with it.
+    go("kick", withMe({ act: "kick", ip: text(p.ip), cid: text(p.cid), name: title }), function (error, data) {
+      if (fail(error, data)) return;
+      toast(data.message || "已加入黑名单");
+      if (data.enforced === false) note("gateResult", "标记已写入，但还没真挡住投屏：" + text(data.wire_hint), true);
+      refreshPeers();
+    });
+  };
+}
+
+function renderPeers2(d: any): void {
+  const ips = listOf(d.block_ips);
+  const cids = listOf(d.block_cids);
+  note("blockedBox", blacklistText(ips, cids), ips.length > 0 || cids.length > 0);
+}
+
+function checkGate(): void {
+  go("gate", withMe({ act: "check" }), function (error, data) {
+    if (fail(error, data)) return;
+    const t = (data.allow === true ? "可以投屏：" : "暂时不能投：") + text(data.message);
+    note("gateResult", t + "（reason=" + (data.reason || "—") + "，action=" + (data.action || "—") + "）", true);
+    toast(t, data.allow !== true);
+  });
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export function bindPeers(): void {
+  on("btnPeers", refreshPeers);
+  on("btnGate", checkGate);
+}

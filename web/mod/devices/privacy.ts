@@ -1,0 +1,99 @@
+// The card "隐私确认（电视端点头才放行）": the mode, the waiting connections with approve
+// and deny, the recent decisions, a request of this device's own, and clearing the list.
+import { listOf } from "../../lib/collab.ts";
+import { clearBox, mk, note, on, q, showEmpty } from "./frame.ts";
+import { fail, go, toast } from "./request.ts";
+import { ident, withMe } from "./identity.ts";
+import { refreshPeers } from "./peers.ts";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export function refreshConfirm(): void {
+  go("confirm", withMe({ act: "state" }), function (error, data) {
+    if (fail(error, data)) return;
+    renderConfirm(data);
+  });
+}
+
+function renderConfirm(d: any): void {
+  const isOn = !!d.enabled;
+  const onBtn = q("btnConfirmOn");
+  const offBtn = q("btnConfirmOff");
+  if (onBtn) onBtn.className = isOn ? "primary mini on" : "primary mini";
+  if (offBtn) offBtn.className = isOn ? "mini" : "mini on";
+  const list = q("confirmList");
+  const pending = listOf(d.pending);
+  clearBox(list);
+  showEmpty("confirmEmpty", "没有等确认的连接", "清静。开启隐私模式后，新设备发起连接会出现在这儿等你点头。", pending.length === 0);
+  for (let i = 0; list && i < pending.length; i++) {
+    const p = pending[i] || {};
+    const row = mk("div", "item");
+    row.appendChild(mk("div", "title", (p.name || "未命名设备") + (p.cid && p.cid === ident.cid ? "（我）" : "")));
+    row.appendChild(mk("div", "sub", "IP " + (p.ip || "未知") + " ｜ 身份号 " + (p.cid || "—")));
+    const yes = mk("button", "mini primary", "同意");
+    const no = mk("button", "mini warn", "拒绝");
+    yes.setAttribute("type", "button");
+    no.setAttribute("type", "button");
+    yes.onclick = decide("approve", p.cid);
+    no.onclick = decide("deny", p.cid);
+    row.appendChild(yes);
+    row.appendChild(no);
+    list.appendChild(row);
+  }
+  const recent = q("confirmRecent");
+  const done = listOf(d.recent);
+  clearBox(recent);
+  for (let i = 0; recent && i < done.length; i++) {
+    const r = done[i] || {};
+    recent.appendChild(mk("div", "line", (r.name || "未命名设备") + " → " + (r.decision === "approve" ? "已同意" : "已拒绝并拉黑")));
+  }
+  note("confirmMsg", d.message || "", !!d.message);
+}
+
+function decide(act: string, cid: unknown): () => void {
+  return function () {
+    // About another device: only its cid goes, with empty name and address.
+    go("confirm", { act: act, cid: cid === undefined || cid === null ? "" : String(cid), name: "", ip: "" }, function (error, data) {
+      if (fail(error, data)) return;
+      toast(data.message || "已处理");
+      refreshConfirm();
+      refreshPeers();
+    });
+  };
+}
+
+function setConfirmOn(v: string): void {
+  go("confirm", withMe({ act: "set", on: v }), function (error, data) {
+    if (fail(error, data)) return;
+    toast(data.message || "已保存");
+    refreshConfirm();
+  });
+}
+
+function requestSelf(): void {
+  go("confirm", withMe({ act: "request" }), function (error, data) {
+    if (fail(error, data)) return;
+    toast(data.message || "已发起连接请求");
+    note("confirmMsg", data.message || "", true);
+    refreshConfirm();
+  });
+}
+
+function clearPending(): void {
+  go("confirm", withMe({ act: "clear" }), function (error, data) {
+    if (fail(error, data)) return;
+    toast("待确认已清空");
+    refreshConfirm();
+  });
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export function bindPrivacy(): void {
+  on("btnConfirmOn", function () {
+    setConfirmOn("1");
+  });
+  on("btnConfirmOff", function () {
+    setConfirmOn("0");
+  });
+  on("btnConfirmReq", requestSelf);
+  on("btnConfirmClear", clearPending);
+}

@@ -1,0 +1,123 @@
+// The card "投屏排队": the whole queue, this device's place, queue control and the actions.
+import { listOf, myPosLines } from "../../lib/collab.ts";
+import { askConfirm } from "../../lib/confirm.ts";
+import { clearBox, mk, note, on, q, refreshAll, showEmpty, tag } from "./frame.ts";
+import { fail, go, toast } from "./request.ts";
+import { ident, withMe } from "./identity.ts";
+import { refreshPeers } from "./peers.ts";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export function refreshQueue(positionToo?: boolean): void {
+  go("queue", withMe({ act: "list" }), function (error, data) {
+    if (fail(error, data)) return;
+    renderQueue(data);
+    if (positionToo === false) return;
+    go("queue", withMe({ act: "position" }), function (error2, data2) {
+      if (error2 || !data2) return;
+      renderMyPos(data2);
+    });
+  });
+}
+
+function renderQueue(d: any): void {
+  const list = q("queueList");
+  const entries = listOf(d.queue);
+  clearBox(list);
+  showEmpty("queueEmpty", "队伍是空的", "想投屏点一下「加入排队」，第一个人不用等，马上就能上屏。后面的人按优先级排，同优先级按先来后到。", entries.length === 0);
+  for (let i = 0; list && i < entries.length; i++) {
+    const e = entries[i] || {};
+    const active = e.state === "active";
+    const row = mk("div", active ? "item cur" : "item");
+    row.appendChild(mk("div", "title", i + 1 + ". " + (e.name || "未命名设备") + (e.cid && e.cid === ident.cid ? "（我）" : "")));
+    row.appendChild(mk("div", "sub", (e.title || "未填投屏内容") + (e.url ? " ｜ " + e.url : "")));
+    const tags = mk("div", "tags");
+    tags.appendChild(active ? tag("正在投屏") : tag("等待中", "gray"));
+    tags.appendChild(tag("优先级 " + (e.priority || 0), "gray"));
+    tags.appendChild(tag("预计 " + (e.eta_min || 5) + " 分钟", "gray"));
+    if (e.ip) tags.appendChild(tag(String(e.ip), "gray"));
+    row.appendChild(tags);
+    list.appendChild(row);
+  }
+  note("queueMsg", d.message || "", !!d.message);
+  const isOn = d.enabled !== false;
+  const onBtn = q("btnQueueOn");
+  const offBtn = q("btnQueueOff");
+  if (onBtn) onBtn.className = isOn ? "mini on" : "mini";
+  if (offBtn) offBtn.className = isOn ? "mini" : "mini on";
+}
+
+function renderMyPos(d: any): void {
+  const box = q("myPos");
+  if (!box) return;
+  const lines = myPosLines(d);
+  clearBox(box);
+  box.appendChild(mk("div", "big", lines[0]));
+  box.appendChild(mk("div", "sub2", lines[1]));
+}
+
+function value(id: string): string {
+  const node = q(id) as HTMLInputElement | null;
+  return node ? node.value : "";
+}
+
+function join(): void {
+  go("queue", withMe({ act: "join", url: value("inUrl"), priority: value("inPri"), eta: value("inEta") }), function (error, data) {
+    if (fail(error, data)) return;
+    toast(data.message || "已加入排队");
+    renderMyPos(data);
+    refreshQueue(false);
+    refreshPeers();
+  });
+}
+
+function leave(): void {
+  go("queue", withMe({ act: "leave" }), function (error, data) {
+    if (fail(error, data)) return;
+    toast(data.message || "已退出排队");
+    refreshAll();
+  });
+}
+
+function next(): void {
+  go("queue", withMe({ act: "next", result: "ok" }), function (error, data) {
+    if (fail(error, data)) return;
+    toast(data.message || "已放行");
+    if (data.cast_hint) note("queueMsg", String(data.cast_hint), true);
+    refreshAll();
+  });
+}
+
+function clearQueue(): void {
+  askConfirm("确定清空整条队伍？", function () {
+    go("queue", withMe({ act: "clear" }), function (error, data) {
+      if (fail(error, data)) return;
+      toast("队伍已清空");
+      refreshAll();
+    });
+  });
+}
+
+function setQueueOn(v: string): void {
+  go("queue", withMe({ act: "set", on: v }), function (error, data) {
+    if (fail(error, data)) return;
+    toast(data.message || "设置已保存");
+    refreshQueue(false);
+  });
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export function bindQueue(): void {
+  on("btnJoin", join);
+  on("btnLeave", leave);
+  on("btnNext", next);
+  on("btnClearQ", clearQueue);
+  on("btnQueue", function () {
+    refreshQueue(true);
+  });
+  on("btnQueueOn", function () {
+    setQueueOn("1");
+  });
+  on("btnQueueOff", function () {
+    setQueueOn("0");
+  });
+}
