@@ -9,8 +9,13 @@ import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
+import { mediaRoutes } from "./media.ts";
+import { albumRoutes } from "./album.ts";
+import { musicRoutes } from "./music.ts";
+import { queueRoutes } from "./queue.ts";
 
-const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {
