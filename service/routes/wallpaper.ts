@@ -9,10 +9,11 @@ import { exists, kindOf, mimeOf, storedName, titleOf } from "../store/gallery.ts
 import { mediaCastUrl, mediaUrl, tvPath } from "../castlink.ts";
 
 export async function wallpaperState(service: Service): Promise<Record<string, unknown>> {
-  // Only a bare stored name counts, so a mark can never point outside the media store.
-  const name = nameParam(service.store.tv.wallpaper || "") || "";
+  // Only the last part of a mark counts, and only a bare stored name can exist, so a mark
+  // can never point outside the media store.
+  const name = (service.store.tv.wallpaper || "").split(/[/\\]/).pop() || "";
   if (!name) return { ok: true, set: false, name: "", exists: false, mime: "", path: "" };
-  const present = await exists(service, name);
+  const present = nameParam(name) === name && (await exists(service, name));
   return {
     ok: true,
     set: true,
