@@ -13,9 +13,10 @@ import { mediaRoutes } from "./media.ts";
 import { albumRoutes } from "./album.ts";
 import { musicRoutes } from "./music.ts";
 import { queueRoutes } from "./queue.ts";
+import { productRoutes } from "./product.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, productRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {
