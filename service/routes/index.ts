@@ -13,10 +13,11 @@ import { mediaRoutes } from "./media.ts";
 import { albumRoutes } from "./album.ts";
 import { musicRoutes } from "./music.ts";
 import { queueRoutes } from "./queue.ts";
+import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, productRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, collabRoutes, productRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {
