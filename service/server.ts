@@ -23,6 +23,7 @@ import { createSessions, type CastSessions } from "./ctl/session.ts";
 import { openPrefs, type PrefStore } from "./ctl/prefs.ts";
 import { openPlayList, type PlayList } from "./ctl/playlist.ts";
 import { startAutoNext } from "./ctl/autonext.ts";
+import { noteRequest } from "./routes/collab/registry.ts";
 
 export interface From {
   /** The request comes from the TV itself. */
@@ -253,6 +254,9 @@ async function handle(service: Service, req: http.IncomingMessage, res: http.Ser
     sendJson(req, res, 404, { ok: false, message: "没有这个页面" });
     return;
   }
+  const from = fromOf(req, service.settings);
+  // Every request tells the device table that its address is around.
+  noteRequest(service, from);
   const fault = service.faults.take(p);
   if (fault && (await applyFault(fault, req, res))) return;
 
@@ -291,7 +295,7 @@ async function handle(service: Service, req: http.IncomingMessage, res: http.Ser
   }
   const ctx: RouteContext = {
     params: mergeParams(url.searchParams, body),
-    from: fromOf(req, service.settings),
+    from,
     service,
     req,
     res,

@@ -10,9 +10,10 @@ import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
 import { ctlRoutes } from "./ctl.ts";
+import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
 
-const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes, ctlRoutes, productRoutes];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes, ctlRoutes, collabRoutes, productRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {
