@@ -31,6 +31,7 @@ export const SWEEP_PAGES: SweepPage[] = [
   { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
   // The TV home also reads the wallpaper mark, whose file name ends up in a style.
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
+  { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
