@@ -32,6 +32,7 @@ export const SWEEP_PAGES: SweepPage[] = [
   // The TV home also reads the wallpaper mark, whose file name ends up in a style.
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
+  { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
