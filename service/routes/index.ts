@@ -9,10 +9,24 @@ import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
+import { productRoutes } from "./product.ts";
 import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 
-const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes, productInfoRoutes, netAdviceRoutes];
+const families: Routes[] = [
+  coreRoutes,
+  uploadRoutes,
+  fileRoutes,
+  netRoutes,
+  configRoutes,
+  checkupRoutes,
+  logRoutes,
+  updateRoutes,
+  wallpaperRoutes,
+  productRoutes,
+  productInfoRoutes,
+  netAdviceRoutes,
+];
 
 export const routeTable: Routes = {};
 for (const family of families) {

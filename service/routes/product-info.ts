@@ -3,16 +3,14 @@
 // Everything is read from the service's own state; nothing here goes online.
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { bool, has, str } from "../params.ts";
-import { fail, ok, refuse, reply } from "../reply.ts";
+import { ok, refuse, reply } from "../reply.ts";
 import { redact } from "../log.ts";
 import { statusOf } from "./core.ts";
 import { lanAddresses } from "./net.ts";
 import { routerListReply } from "./net-advice.ts";
 import { BUILTIN_TOPICS, type HelpTopic } from "../../web/lib/help-topics.ts";
+import { PACKAGE, PRODUCT, buildNumber } from "../product/records.ts";
 
-export const PRODUCT = "Zanvi投屏";
-export const PACKAGE = "com.zanvi.cast";
-export const BUILD_NO = 100;
 export const MANUFACTURER = "Zanvi";
 /** The one outside host the TV app contacts (version check and feedback). */
 export const MAKER_HOST = "api.zanvi.example";
@@ -142,7 +140,7 @@ export function aboutReply(service: Service): Record<string, unknown> {
     product: PRODUCT,
     package: PACKAGE,
     version: tv.version,
-    build_no: BUILD_NO,
+    build_no: buildNumber(tv.version),
     device_name: tv.device_name,
     cast_name: tv.custom_name || tv.device_name,
     tv_name: tv.device_name,
@@ -236,7 +234,7 @@ export function bundleText(service: Service): string {
   const lines = [
     PRODUCT + " 诊断包",
     "生成时间：" + stamp(service.settings.clock.now()),
-    "版本：" + tv.version + "（构建 " + BUILD_NO + "）",
+    "版本：" + tv.version + "（构建 " + buildNumber(tv.version) + "）",
     "型号：" + tv.model,
     "系统：Android " + tv.android,
     "机器码：" + tv.device_id,
@@ -309,6 +307,4 @@ export const productInfoRoutes: Routes = {
   },
   "/api/f/product/diagnose": (ctx) => diagnoseReply(ctx.service),
   "/api/f/product/logbundle": logbundle,
-  // Until the settings page's feedback store shares this path, only the diagnosis form is taken.
-  "/api/f/product/feedback": (ctx) => (isDiagnosisForm(ctx) ? diagnosisFeedback(ctx) : fail(400, "缺少反馈类型")),
 };
