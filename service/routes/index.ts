@@ -9,24 +9,17 @@ import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
+import { mediaRoutes } from "./media.ts";
+import { albumRoutes } from "./album.ts";
+import { musicRoutes } from "./music.ts";
+import { queueRoutes } from "./queue.ts";
+import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
 import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 
-const families: Routes[] = [
-  coreRoutes,
-  uploadRoutes,
-  fileRoutes,
-  netRoutes,
-  configRoutes,
-  checkupRoutes,
-  logRoutes,
-  updateRoutes,
-  wallpaperRoutes,
-  productRoutes,
-  productInfoRoutes,
-  netAdviceRoutes,
-];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, collabRoutes, productRoutes, productInfoRoutes, netAdviceRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {
