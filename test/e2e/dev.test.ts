@@ -111,7 +111,7 @@ test("a copy of the page opened as a local file gets HTTP 0 with the hint", asyn
 
 // Route families whose module pages are not built yet: the service answers them once their
 // issue lands, and this list must then lose them.
-const NOT_YET_SERVED = ["/api/f/doc/", "/api/f/web/", "/api/f/ctl/", "/api/f/quality/", "/api/f/proto/", "/api/f/mirror/"];
+const NOT_YET_SERVED = ["/api/f/doc/", "/api/f/web/", "/api/f/quality/", "/api/f/proto/", "/api/f/mirror/"];
 
 function familyOf(p: string): string {
   return NOT_YET_SERVED.find((f) => p.startsWith(f)) || "";
