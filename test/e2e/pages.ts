@@ -43,6 +43,8 @@ export const SWEEP_PAGES: SweepPage[] = [
       addFeedback(service, { text: HOSTILE, at: service.settings.clock.now(), from: "" });
     },
   },
+  { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
+  { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
