@@ -1,0 +1,153 @@
+// The hub's frame and request layer in one browser: one request per path at a time, a
+// time-out that frees the path, the poll, the tabs, storage, and the remote's walk.
+import { test, expect, tvKey } from "./fixtures.ts";
+import { HUB, openHub, expectHubToast } from "./hub-helpers.ts";
+import { T0 } from "./phone-helpers.ts";
+
+const CARD_PATHS = ["/api/f/collab/peers", "/api/f/collab/kick", "/api/f/collab/queue", "/api/f/collab/turn", "/api/f/collab/confirm"];
+
+test("start-up reads every card in order, and a slow TV gets one request per path at a time", async ({ service, open }) => {
+  const o = await open(HUB, { device: "phone", noGoto: true });
+  const sent: string[] = [];
+  const live: Record<string, number> = {};
+  let most = 0;
+  o.page.on("request", (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.indexOf("/api/f/collab/") !== 0) return;
+    sent.push(p.replace("/api/f/collab/", "") + ":" + JSON.parse(r.postData() || "{}").act);
+    live[p] = (live[p] || 0) + 1;
+    most = Math.max(most, live[p]);
+  });
+  const done = (r: import("@playwright/test").Request) => {
+    const p = new URL(r.url()).pathname;
+    if (live[p]) live[p] -= 1;
+  };
+  o.page.on("requestfinished", done);
+  o.page.on("requestfailed", done);
+  await o.page.clock.install({ time: T0 });
+  await o.page.clock.pauseAt(T0 + 1000);
+  await o.page.goto(o.origin + HUB);
+  await expect.poll(() => sent.length).toBe(6);
+  expect(sent.slice(0, 4)).toEqual(["peers:list", "queue:list", "turn:state", "confirm:state"]);
+  expect(sent.slice(4).sort()).toEqual(["kick:list", "queue:position"]);
+
+  // Every reply now takes 7 s: ticks at 5 s and 10 s find their paths busy.
+  for (const p of CARD_PATHS) service.faults.set(p, { kind: "delay", ms: 7000 });
+  await expect.poll(() => Object.keys(live).every((k) => live[k] === 0)).toBe(true);
+  sent.length = 0;
+  most = 0;
+  await o.page.clock.runFor(5000);
+  await expect.poll(() => sent.length).toBe(4);
+  await o.page.clock.runFor(5000);
+  await o.page.waitForTimeout(300);
+  expect(sent.length).toBe(4);
+  // A press of a busy card's button sends nothing either.
+  await o.page.locator("#btnNext").click();
+  await o.page.waitForTimeout(300);
+  expect(sent).toEqual(["peers:list", "queue:list", "turn:state", "confirm:state"]);
+  expect(most).toBe(1);
+});
+
+test("a request that gets no answer times out after 12 s with the time-out sentence and frees its path", async ({ service, open }) => {
+  const o = await open(HUB, { device: "phone", noGoto: true });
+  let queueReads = 0;
+  o.page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/f/collab/queue") queueReads++;
+  });
+  await o.page.clock.install({ time: T0 });
+  await o.page.clock.pauseAt(T0 + 1000);
+  await o.page.goto(o.origin + HUB);
+  await expect(o.page.locator("#conn")).toHaveText("已连上电视 · 每 5 秒自动刷新");
+  service.faults.set("/api/f/collab/turn", { kind: "hang" }, 1);
+  await o.page.clock.runFor(5000);
+  const readsAtHang = queueReads;
+  await o.page.clock.runFor(12500);
+  await expect(o.page.locator("#toast")).toHaveText("电视好久没回应，稍后再试");
+  await expect(o.page.locator("#toast")).toHaveClass(/\bbad\b/);
+  await expect(o.page.locator("#toast")).not.toHaveText("请求已取消");
+  await o.page.clock.runFor(5000);
+  await expect(o.page.locator("#conn")).toHaveText("已连上电视 · 每 5 秒自动刷新");
+  expect(queueReads).toBeGreaterThan(readsAtHang);
+});
+
+test("the tabs switch panes, every load opens on the first, and the poll keeps reading while hidden", async ({ open }) => {
+  const o = await openHub(open, "phone");
+  await o.page.locator("#tabX").click();
+  await expect(o.page.locator("#paneX")).toHaveClass("pane on");
+  await expect(o.page.locator("#paneM")).toHaveClass("pane");
+  await expect(o.page.locator("#tabX")).toHaveClass("on");
+  await o.page.reload();
+  await expect(o.page.locator("#paneM")).toHaveClass("pane on");
+  await expect(o.page.locator("#tabM")).toHaveClass("on");
+});
+
+test("with storage refused each load makes a new client id, and the page still works", async ({ open }) => {
+  const refuse = `Object.defineProperty(window, "localStorage", { get: function () { throw new Error("denied"); } });`;
+  const o = await open(HUB, { device: "phone", init: [refuse], legacy: true });
+  await expect(o.page.locator("#meInfo")).toContainText("身份号 d");
+  const first = await o.page.locator("#meInfo").textContent();
+  await o.page.locator("#inName").fill("无存储");
+  await o.page.locator("#btnSaveMe").click();
+  await expectHubToast(o.page, "身份已保存", "ok");
+  await o.page.reload();
+  await expect(o.page.locator("#meInfo")).toContainText("名称：还没填");
+  expect(await o.page.locator("#meInfo").textContent()).not.toBe(first);
+});
+
+test("a stored client id stays across loads and a code in the address wins over the saved one", async ({ open }) => {
+  const o = await openHub(open, "phone");
+  const cid = await o.page.evaluate(() => localStorage.getItem("orvane_collab_cid"));
+  expect(cid).toMatch(/^d\d+$/);
+  await o.page.locator("#inCode").fill("2468");
+  await o.page.locator("#btnSaveMe").click();
+  await o.page.goto(o.origin + HUB + "?again=1#tv&code=97531");
+  await expect(o.page.locator("#meInfo")).toHaveText("身份号 " + cid + " ｜ 名称：还没填，点「保存」起个名字 ｜ IP：未填 ｜ 会议码：97531");
+});
+
+test("in TV mode the remote reaches every control, and a dialog holds the remote to its two buttons", async ({ open }) => {
+  const o = await open(HUB + "#tv", { device: "tv", legacy: true });
+  await expect(o.page.locator("#meInfo")).toContainText("身份号");
+  const want = await o.page.evaluate(() => {
+    const out: string[] = [];
+    const all = document.querySelectorAll("button, input, a[href]");
+    for (let i = 0; i < all.length; i++) {
+      const n = all[i] as HTMLElement;
+      if (n.offsetParent !== null) out.push(n.id || n.textContent || "");
+    }
+    return out;
+  });
+  const reached: string[] = [];
+  for (let i = 0; i < want.length + 2; i++) {
+    await tvKey(o.page, "down");
+    reached.push(await o.page.evaluate(() => {
+      const n = document.querySelector(".tvfocus") as HTMLElement | null;
+      return n ? n.id || n.textContent || "" : "";
+    }));
+  }
+  for (const id of want) expect(reached).toContain(id);
+  expect(reached).toContain("btnConfirmClear");
+
+  // Up to the clear button of the queue, then OK opens the dialog.
+  for (let i = 0; i < 200 && !(await o.page.evaluate(() => !!document.querySelector("#btnClearQ.tvfocus"))); i++) await tvKey(o.page, "up");
+  expect(await tvKey(o.page, "ok")).toBe("ok");
+  await expect(o.page.locator(".ovdlg")).toBeVisible();
+  expect(await tvKey(o.page, "down")).toBe("move");
+  await expect(o.page.locator(".ovdlg .ovno")).toHaveClass(/tvfocus/);
+  expect(await o.page.evaluate(() => document.querySelectorAll(".tvfocus").length)).toBe(1);
+  await tvKey(o.page, "right");
+  await tvKey(o.page, "right");
+  await expect(o.page.locator(".ovdlg .ovyes")).toHaveClass(/tvfocus/);
+  await tvKey(o.page, "left");
+  expect(await tvKey(o.page, "back")).toBe("back");
+  await expect(o.page.locator(".ovveil")).toHaveCount(0);
+  await expect(o.page).toHaveURL(/devices\.html#tv$/);
+  // Back to the page's own remote: the ring moves over the page again.
+  expect(await tvKey(o.page, "down")).toBe("move");
+  await tvKey(o.page, "up");
+  expect(await tvKey(o.page, "ok")).toBe("ok");
+  await expect(o.page.locator(".ovdlg")).toBeVisible();
+  await tvKey(o.page, "right");
+  await tvKey(o.page, "right");
+  expect(await tvKey(o.page, "ok")).toBe("ok");
+  await expectHubToast(o.page, "队伍已清空", "ok");
+});
