@@ -10,8 +10,21 @@ import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
 import { mirrorRoutes } from "./mirror.ts";
+import { productRoutes } from "./product.ts";
 
-const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes, mirrorRoutes];
+const families: Routes[] = [
+  coreRoutes,
+  uploadRoutes,
+  fileRoutes,
+  netRoutes,
+  configRoutes,
+  checkupRoutes,
+  logRoutes,
+  updateRoutes,
+  wallpaperRoutes,
+  mirrorRoutes,
+  productRoutes,
+];
 
 export const routeTable: Routes = {};
 for (const family of families) {
