@@ -9,6 +9,7 @@ import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
+<<<<<<< HEAD
 import { mirrorRoutes } from "./mirror.ts";
 import { productRoutes } from "./product.ts";
 
@@ -25,6 +26,18 @@ const families: Routes[] = [
   mirrorRoutes,
   productRoutes,
 ];
+=======
+import { mediaRoutes } from "./media.ts";
+import { albumRoutes } from "./album.ts";
+import { musicRoutes } from "./music.ts";
+import { queueRoutes } from "./queue.ts";
+import { ctlRoutes } from "./ctl.ts";
+import { collabRoutes } from "./collab/index.ts";
+import { productRoutes } from "./product.ts";
+
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes];
+>>>>>>> main
 
 export const routeTable: Routes = {};
 for (const family of families) {
