@@ -9,24 +9,6 @@ import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
-<<<<<<< HEAD
-import { mirrorRoutes } from "./mirror.ts";
-import { productRoutes } from "./product.ts";
-
-const families: Routes[] = [
-  coreRoutes,
-  uploadRoutes,
-  fileRoutes,
-  netRoutes,
-  configRoutes,
-  checkupRoutes,
-  logRoutes,
-  updateRoutes,
-  wallpaperRoutes,
-  mirrorRoutes,
-  productRoutes,
-];
-=======
 import { mediaRoutes } from "./media.ts";
 import { albumRoutes } from "./album.ts";
 import { musicRoutes } from "./music.ts";
@@ -34,10 +16,10 @@ import { queueRoutes } from "./queue.ts";
 import { ctlRoutes } from "./ctl.ts";
 import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
+import { mirrorRoutes } from "./mirror.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes];
->>>>>>> main
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {
