@@ -66,7 +66,8 @@ export interface MirrorModel {
   sessionRecordings: Map<string, Recording>;
   recordDir: string;
   startRecording: (session?: StreamSession) => Recording;
-  stopRecording: (session?: StreamSession) => Recording | null;
+  /** Ends a recording; resolves once its file is complete on disk. */
+  stopRecording: (session?: StreamSession) => Promise<Recording | null>;
   files: () => Array<{ name: string; size: number }>;
   addEvent: (e: ControlEvent) => void;
   close: () => Promise<void>;
@@ -160,7 +161,7 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
       if (!model.recording) model.recording = open("");
       return model.recording;
     },
-    stopRecording(session) {
+    async stopRecording(session) {
       let r: Recording | null;
       if (session) {
         r = model.sessionRecordings.get(session.id) || null;
@@ -170,7 +171,7 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
         r = model.recording;
         model.recording = null;
       }
-      if (r) void end(r);
+      if (r) await end(r);
       return r;
     },
     files() {

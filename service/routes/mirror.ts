@@ -205,7 +205,7 @@ function recordingReply(r: Recording | null): Record<string, unknown> {
   return ok({ recording: r !== null, file: r ? r.file : "", size: r ? r.size : 0, ...(r && r.full ? { full: true } : {}) });
 }
 
-function record(ctx: RouteContext): Record<string, unknown> {
+async function record(ctx: RouteContext): Promise<Record<string, unknown>> {
   const m = model(ctx);
   const act = str(ctx.params, "act");
   if (act === "list") return ok({ files: m.files() });
@@ -223,7 +223,7 @@ function record(ctx: RouteContext): Record<string, unknown> {
       m.startRecording(session);
       return recordingReply(current());
     case "stop": {
-      const r = m.stopRecording(session);
+      const r = await m.stopRecording(session);
       if (!r) return refuse("现在没有在录制");
       return ok({ recording: false, file: r.file, size: r.size });
     }
