@@ -55,6 +55,21 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   {
+    path: "/mod/mirror.html",
+    device: "pc",
+    legacy: true,
+    ready: "#cardCaps",
+    hostile: (service) => {
+      service.mirror.capabilities = { ok: true, [HOSTILE]: HOSTILE, items: [{ name: HOSTILE, supported: HOSTILE, reason: HOSTILE }] };
+      const s = service.sessions.create({ name: HOSTILE, owner: "127.0.0.3" });
+      service.sessions.attach(s, { ip: HOSTILE, end: () => undefined });
+      service.mirror.voice = { active: true, members: [{ name: HOSTILE }, HOSTILE] };
+      service.mirror.settings.agentUrl = "http://x.example/" + HOSTILE;
+      service.mirror.settings.preset = HOSTILE;
+      service.mirror.settings.layout = HOSTILE;
+    },
+  },
+  {
     path: "/mod/settings.html",
     device: "phone",
     legacy: true,
