@@ -252,7 +252,7 @@ export function targetOf(raw: string | undefined): URL | null {
 }
 
 async function handle(service: Service, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-  const facts = { settings: service.settings, port: service.port, ip: service.ip(), dialled: req.socket.localAddress || "" };
+  const facts = { settings: service.settings, port: req.socket.localPort || service.port, ip: service.ip(), dialled: req.socket.localAddress || "" };
   if (!hostAllowed(req.headers.host, facts)) {
     sendJson(req, res, 403, { ok: false, message: "电视只接受用它自己的地址访问" });
     return;
