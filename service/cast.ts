@@ -3,6 +3,7 @@
 // record are the same for all of them, whichever route or feature started the cast.
 import type { From, Service } from "./server.ts";
 import { ok, refuse } from "./reply.ts";
+import { castGate, gateRefusal } from "./routes/collab/gate.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
 export const NO_URL = "没填视频地址";
@@ -13,6 +14,8 @@ export interface CastRequest {
   title?: string;
   /** Who the cast is for: the device that asked, or the device that started a continuation. */
   from: From;
+  /** A content switch inside the open cast session: the session counts it. */
+  switch?: boolean;
 }
 
 /**
@@ -31,6 +34,7 @@ export function normalizeCastUrl(raw: string): string | null {
 function failCast(service: Service, message: string): Record<string, unknown> {
   service.store.update({ last_error: message, last_error_at: service.settings.clock.now() });
   service.log.add("投屏失败：" + message);
+  service.events.add("error", "投屏失败：" + message);
   return refuse(message);
 }
 
@@ -39,9 +43,20 @@ export function castTo(service: Service, req: CastRequest): Record<string, unkno
   if (!req.url.trim()) return failCast(service, NO_URL);
   const url = normalizeCastUrl(req.url);
   if (!url) return failCast(service, BAD_SCHEME);
+  // The device hub's gate, by the address of the device the cast is for. A closed gate is
+  // a decision, not a failure of the TV, so it leaves last_error alone.
+  const gate = castGate(service, req.from);
+  if (!gate.allow) {
+    service.log.add("投屏被拦下（" + gate.reason + "）：" + req.from.peer);
+    return gateRefusal(gate);
+  }
   const title = (req.title || "").trim();
   // The stand-in records the address and never fetches it.
   service.player.cast(url, title);
+  // The session, the play list's current entry and the event ring follow every cast.
+  service.castSession.cast(url, title, req.from, req.switch === true);
+  service.playlist.follow(url);
+  service.events.add(req.switch ? "switch" : "cast", (req.switch ? "换内容：" : "开始投屏：") + (title || url));
   const native = service.settings.nativeRenderer && service.store.tv.native_dmr;
   service.log.add("投屏：" + url + (req.from.tv ? "" : "（来自 " + req.from.peer + "）"));
   return ok({

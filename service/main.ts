@@ -22,12 +22,19 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --no-native-renderer   simulate a TV without a native renderer (env ZANVI_NATIVE_RENDERER=0)
   --cs-url URL           the maker's customer-service page (env ZANVI_CS_URL)
   --feedback-url URL     the maker's feedback page (env ZANVI_FEEDBACK_URL)
+  --site-url URL         the product site the about page links (env ZANVI_SITE_URL)
+  --brand-url URL        the brand's site (env ZANVI_BRAND_URL)
+  --download-url URL     the download page (env ZANVI_DOWNLOAD_URL)
+  --simulated-maker      stand in for the maker's feedback service: diagnosis reports get a ticket
+                         (env ZANVI_SIMULATED_MAKER=1; default off, reports stay on the TV)
   --lan NAME=IP[/BITS]   a LAN interface of the TV, repeatable, as wlan0=192.168.1.20/24
                          (env ZANVI_LAN, comma-separated; default: this machine's interfaces)
   --gateway ADDR         the router address the network card shows (env ZANVI_GATEWAY)
   --update-version V     a newer version the update check offers (env ZANVI_UPDATE_VERSION)
   --update-notes TEXT    its release notes (env ZANVI_UPDATE_NOTES)
   --update-download URL  its installer's address (env ZANVI_UPDATE_DOWNLOAD)
+  --discovered NAME=IP   a device that network discovery found, repeatable (env ZANVI_DISCOVERED,
+                         comma-separated; IP may be empty); the device hub lists it
   --help                 this text
 `;
 
@@ -52,6 +59,13 @@ export function parseLan(text: string): LanInterface {
   return { iface: m[1], ip: m[2], netmask: mask, mac: "" };
 }
 
+/** "客厅盒子=192.168.1.30" (or "客厅盒子=") as a discovered device. */
+export function parseDiscovered(text: string): { name: string; ip: string } {
+  const m = /^([^=]+)=(\d{1,3}(?:\.\d{1,3}){3})?$/.exec(text.trim());
+  if (!m) throw new Error("--discovered must look like 客厅盒子=192.168.1.30, got " + text);
+  return { name: m[1].trim(), ip: m[2] || "" };
+}
+
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Settings> | null {
   const { values } = parseArgs({
     args: argv,
@@ -67,11 +81,16 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       "no-native-renderer": { type: "boolean" },
       "cs-url": { type: "string" },
       "feedback-url": { type: "string" },
+      "site-url": { type: "string" },
+      "brand-url": { type: "string" },
+      "download-url": { type: "string" },
+      "simulated-maker": { type: "boolean" },
       lan: { type: "string", multiple: true },
       gateway: { type: "string" },
       "update-version": { type: "string" },
       "update-notes": { type: "string" },
       "update-download": { type: "string" },
+      discovered: { type: "string", multiple: true },
       help: { type: "boolean" },
     },
   });
@@ -80,6 +99,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
   const hosts = values.host || (env.ZANVI_HOST ? env.ZANVI_HOST.split(",").map((h) => h.trim()).filter(Boolean) : d.hosts);
   const nativeEnv = envFlag(env.ZANVI_NATIVE_RENDERER);
   const lan = values.lan || (env.ZANVI_LAN ? env.ZANVI_LAN.split(",").filter((x) => x.trim()) : null);
+  const discovered = values.discovered || (env.ZANVI_DISCOVERED ? env.ZANVI_DISCOVERED.split(",").filter((x) => x.trim()) : []);
   return {
     port: portOf(values.port ?? env.ZANVI_PORT, "--port") ?? d.port,
     streamPort: portOf(values["stream-port"] ?? env.ZANVI_STREAM_PORT, "--stream-port") ?? d.streamPort,
@@ -92,6 +112,10 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
     nativeRenderer: values["no-native-renderer"] ? false : nativeEnv ?? true,
     customerServiceUrl: values["cs-url"] ?? env.ZANVI_CS_URL ?? d.customerServiceUrl,
     feedbackUrl: values["feedback-url"] ?? env.ZANVI_FEEDBACK_URL ?? d.feedbackUrl,
+    siteUrl: values["site-url"] ?? env.ZANVI_SITE_URL ?? d.siteUrl,
+    brandSiteUrl: values["brand-url"] ?? env.ZANVI_BRAND_URL ?? d.brandSiteUrl,
+    downloadUrl: values["download-url"] ?? env.ZANVI_DOWNLOAD_URL ?? d.downloadUrl,
+    simulatedMaker: values["simulated-maker"] ?? envFlag(env.ZANVI_SIMULATED_MAKER) ?? false,
     lanInterfaces: lan ? lan.map(parseLan) : null,
     gateway: values.gateway ?? env.ZANVI_GATEWAY ?? d.gateway,
     update: {
@@ -100,6 +124,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       download: values["update-download"] ?? env.ZANVI_UPDATE_DOWNLOAD ?? "",
       online: false,
     },
+    discoveredDevices: discovered.map(parseDiscovered),
     logSink: (line) => console.log(line),
   };
 }

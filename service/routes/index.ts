@@ -9,9 +9,21 @@ import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
+import { mediaRoutes } from "./media.ts";
+import { albumRoutes } from "./album.ts";
+import { musicRoutes } from "./music.ts";
+import { queueRoutes } from "./queue.ts";
+import { ctlRoutes } from "./ctl.ts";
+import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
+import { productInfoRoutes } from "./product-info.ts";
+import { netAdviceRoutes } from "./net-advice.ts";
 
-const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes, productRoutes];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes];
+
+// The information operations of "/api/f/product/" and the network advice beside them.
+families.push(productInfoRoutes, netAdviceRoutes);
 
 export const routeTable: Routes = {};
 for (const family of families) {
