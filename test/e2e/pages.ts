@@ -33,6 +33,21 @@ export const SWEEP_PAGES: SweepPage[] = [
   // The TV home also reads the wallpaper mark, whose file name ends up in a style.
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
   {
+    path: "/mod/mirror.html",
+    device: "pc",
+    legacy: true,
+    ready: "#cardCaps",
+    hostile: (service) => {
+      service.mirror.capabilities = { ok: true, [HOSTILE]: HOSTILE, items: [{ name: HOSTILE, supported: HOSTILE, reason: HOSTILE }] };
+      const s = service.sessions.create({ name: HOSTILE, owner: "127.0.0.3" });
+      service.sessions.attach(s, { ip: HOSTILE, end: () => undefined });
+      service.mirror.voice = { active: true, members: [{ name: HOSTILE }, HOSTILE] };
+      service.mirror.settings.agentUrl = "http://x.example/" + HOSTILE;
+      service.mirror.settings.preset = HOSTILE;
+      service.mirror.settings.layout = HOSTILE;
+    },
+  },
+  {
     path: "/mod/settings.html",
     device: "phone",
     legacy: true,
