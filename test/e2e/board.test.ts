@@ -315,3 +315,16 @@ test("a failing board service: the pen page says it cannot reach the board; the 
   expect(await alphaAt(tv, "wb", 0.5, 0.5)).toBeGreaterThan(200);
   expect(await wbShown(tv)).toBe("block");
 });
+
+test("under the old-web-view profile a stroke from the pen page reaches the overlay", async ({ open }) => {
+  const { page: tv } = await open("/tv.html", { device: "tv", legacy: true, viewport: { width: 1280, height: 720 } });
+  const pen = await openPen(open, "phone", { legacy: true });
+  await pen.locator("#btnOpen").click();
+  await expect(pen.locator("#btnOpen")).toHaveText("关白板");
+  await mouseStroke(pen, [[0.2, 0.5], [0.8, 0.5]]);
+  await expect(pen.locator("#msg")).toHaveText("已同步到电视（第 1 笔）");
+  await expect.poll(() => alphaAt(tv, "wb", 0.5, 0.5), ONE_CYCLE).toBeGreaterThan(200);
+  await pen.locator("#btnUndo").click();
+  await expect(pen.locator("#msg")).toHaveText("已撤销一笔");
+  await expect.poll(() => alphaAt(tv, "wb", 0.5, 0.5), ONE_CYCLE).toBe(0);
+});
