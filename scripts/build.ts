@@ -1,7 +1,9 @@
-// Builds web/ into dist/: each page's entry script is bundled, lowered and inlined into
-// its HTML; standalone scripts and other files are written as they are served.
-import { build as esbuild } from "esbuild";
-import { transform } from "@swc/core";
+// Builds web/ into dist/: each page's entry script is bundled, lowered, minified and inlined
+// into its HTML, whose style blocks are minified too; standalone scripts and styles are
+// minified and written as they are served, other files copied. `--debug` (or
+// ZANVI_DEBUG_BUILD=1) writes the same files readable: not minified, for reading in devtools.
+import { build as esbuild, transform as esbuildTransform } from "esbuild";
+import { minify as swcMinify, transform } from "@swc/core";
 import { promises as fs, existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,8 +14,21 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const webDir = path.join(root, "web");
 
 const SCRIPT_TAG = /<script\s+src="\.\/([\w./-]+\.ts)"\s*><\/script>/g;
+const STYLE_BLOCK = /(<style(?:\s[^>]*)?>)([\s\S]*?)(<\/style>)/gi;
 
-export async function compileEntry(file: string, modern: boolean): Promise<string> {
+/** CSS is kept to what the oldest TV web views read (no newer shorthand or colour forms). */
+const CSS_TARGET = ["chrome30", "safari7"];
+
+export interface CompileOptions {
+  /** Readable output: lowered but not minified. */
+  debug?: boolean;
+}
+
+export function debugRequested(argv = process.argv, env = process.env): boolean {
+  return argv.includes("--debug") || env.ZANVI_DEBUG_BUILD === "1";
+}
+
+export async function compileEntry(file: string, modern: boolean, opts: CompileOptions = {}): Promise<string> {
   const bundled = await esbuild({
     entryPoints: [file],
     bundle: true,
@@ -24,8 +39,8 @@ export async function compileEntry(file: string, modern: boolean): Promise<strin
     legalComments: "none",
     logLevel: "silent",
   });
-  const code = bundled.outputFiles[0].text;
-  const lowered = await transform(code, {
+  const bundledCode = bundled.outputFiles[0].text;
+  const lowered = await transform(bundledCode, {
     jsc: {
       target: modern ? "es2017" : "es5",
       parser: { syntax: "ecmascript" },
@@ -38,18 +53,44 @@ export async function compileEntry(file: string, modern: boolean): Promise<strin
     isModule: false,
     minify: false,
   });
-  // Inline scripts end at the first "</script": keep it out of strings and regexes.
   // The lowering puts its helpers at the top level: wrap again so that no page or
   // standalone script leaks them as globals.
-  const wrapped = "(function () {\n" + lowered.code + "\n})();\n";
-  return wrapped.replace(/<\/(script)/gi, "<\\/$1");
+  let code = "(function () {\n" + lowered.code + "\n})();\n";
+  if (!opts.debug) {
+    const min = await swcMinify(code, {
+      ecma: modern ? 2017 : 5,
+      compress: { ecma: modern ? 2017 : 5, passes: 2 },
+      mangle: true,
+      module: false,
+      format: { comments: false, asciiOnly: false },
+    });
+    code = min.code + "\n";
+  }
+  // Inline scripts end at the first "</script": keep it out of strings and regexes.
+  return code.replace(/<\/(script)/gi, "<\\/$1");
+}
+
+export async function compileCss(css: string, opts: CompileOptions = {}): Promise<string> {
+  if (opts.debug) return css;
+  const out = await esbuildTransform(css, { loader: "css", minify: true, target: CSS_TARGET, logLevel: "silent", charset: "utf8" });
+  return out.code.trim();
+}
+
+/** Minifies every style block of a page; the markup itself is left as written. */
+async function compileStyles(html: string, opts: CompileOptions): Promise<string> {
+  const blocks = [...html.matchAll(STYLE_BLOCK)];
+  for (const b of blocks) {
+    const css = await compileCss(b[2], opts);
+    html = html.replace(b[0], () => b[1] + css + b[3]);
+  }
+  return html;
 }
 
 export interface BuildResult {
   files: string[];
 }
 
-export async function buildAll(outDir = path.join(root, "dist")): Promise<BuildResult> {
+export async function buildAll(outDir = path.join(root, "dist"), opts: CompileOptions = {}): Promise<BuildResult> {
   await fs.rm(outDir, { recursive: true, force: true });
   await fs.mkdir(outDir, { recursive: true });
   const written: string[] = [];
@@ -67,26 +108,27 @@ export async function buildAll(outDir = path.join(root, "dist")): Promise<BuildR
         const entryFile = path.join(path.dirname(file), tag[1]);
         const entryRel = path.relative(webDir, entryFile);
         entries.add(entryFile);
-        const code = await compileEntry(entryFile, isModern(entryRel));
+        const code = await compileEntry(entryFile, isModern(entryRel), opts);
         html = html.replace(tag[0], () => "<script>\n" + code + "</script>");
       }
       // A tag the pattern missed would reach the TV as a script that is never served.
       const left = /<script[^>]*\ssrc=["']?[^"'\s>]*\.ts\b/i.exec(html);
       if (left) throw new Error(rel + ": a page script must be written exactly as <script src=\"./name.ts\"></script>, found " + left[0]);
-      await writeOut(outDir, rel, html, written);
+      await writeOut(outDir, rel, await compileStyles(html, opts), written);
     }
   }
   for (const s of STANDALONE) {
     const src = path.join(webDir, s.src);
     if (!existsSync(src)) continue;
-    await writeOut(outDir, s.out, await compileEntry(src, false), written);
+    await writeOut(outDir, s.out, await compileEntry(src, false, opts), written);
   }
   for (const file of all) {
     const rel = path.relative(webDir, file);
     if (rel.startsWith("lib" + path.sep)) continue;
     if (rel.endsWith(".html") || rel.endsWith(".ts") || rel.endsWith("tsconfig.json")) continue;
     if (standaloneSrc.has(file) || entries.has(file)) continue;
-    await writeOut(outDir, rel, await fs.readFile(file), written);
+    if (rel.endsWith(".css")) await writeOut(outDir, rel, await compileCss(await fs.readFile(file, "utf8"), opts), written);
+    else await writeOut(outDir, rel, await fs.readFile(file), written);
   }
   return { files: written };
 }
@@ -99,8 +141,9 @@ async function writeOut(outDir: string, rel: string, data: string | Buffer, writ
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildAll().then(
-    (r) => console.log("built " + r.files.length + " files into dist/"),
+  const debug = debugRequested();
+  buildAll(undefined, { debug }).then(
+    (r) => console.log("built " + r.files.length + " files into dist/" + (debug ? " (debug: not minified)" : "")),
     (err) => {
       console.error(err);
       process.exit(1);

@@ -1,12 +1,14 @@
 // Faults that tests arm per route through the service object: a delay, a hang, an HTTP
-// status with or without the envelope, a body that is not JSON, a dropped connection,
-// or a refusal. Never reachable through the served API.
+// status with or without the envelope, a body that is not JSON, any JSON body under any
+// status, a dropped connection, or a refusal. Never reachable through the served API.
 
 export type Fault =
   | { kind: "delay"; ms: number }
   | { kind: "hang" }
   | { kind: "status"; status: number; envelope?: boolean; message?: string }
   | { kind: "notJson"; status?: number; body?: string }
+  /** Any JSON body under any status, as a reply with `ok` true but a status other than 200. */
+  | { kind: "json"; status: number; body: unknown }
   | { kind: "drop" }
   | { kind: "refuse"; message: string; fields?: Record<string, unknown> };
 

@@ -4,6 +4,8 @@
 export interface RunLog {
   add: (line: string) => void;
   lines: () => string[];
+  /** Empties the ring. */
+  clear: () => void;
 }
 
 export function redact(text: string, secrets: string[]): string {
@@ -30,6 +32,9 @@ export function createRunLog(
     },
     lines() {
       return ring.slice();
+    },
+    clear() {
+      ring.length = 0;
     },
   };
 }

@@ -189,6 +189,9 @@ async function applyFault(fault: Fault, req: http.IncomingMessage, res: http.Ser
     case "refuse":
       sendJson(req, res, 200, { ok: false, message: fault.message, ...(fault.fields || {}) });
       return true;
+    case "json":
+      sendJson(req, res, fault.status, fault.body);
+      return true;
   }
 }
 

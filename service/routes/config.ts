@@ -1,6 +1,6 @@
 // The service switches and names ("/api/config") and the casting service's restart
 // ("/api/restart"). Settings persist in the store and come back through the status.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes, Service } from "../server.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import type { TvState } from "../store/state.ts";
@@ -81,8 +81,7 @@ function config(ctx: RouteContext): Record<string, unknown> {
  * Restarts the casting service as the TV would: uptime and the discovery counters start
  * again. The process keeps running, so the pages stay reachable.
  */
-function restart(ctx: RouteContext): Record<string, unknown> {
-  const { service } = ctx;
+export function restartService(service: Service): Record<string, unknown> {
   service.startedAt = service.settings.clock.now();
   service.store.update({ ssdp_hits: 0, mdns_hits: 0, peers: 0 });
   service.log.add("投屏服务已重启");
@@ -91,5 +90,5 @@ function restart(ctx: RouteContext): Record<string, unknown> {
 
 export const configRoutes: Routes = {
   "/api/config": config,
-  "/api/restart": restart,
+  "/api/restart": (ctx) => restartService(ctx.service),
 };

@@ -9,10 +9,24 @@ import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
+import { productRoutes } from "./product.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 
-const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes, boardRoutes, danmakuRoutes];
+const families: Routes[] = [
+  coreRoutes,
+  uploadRoutes,
+  fileRoutes,
+  netRoutes,
+  configRoutes,
+  checkupRoutes,
+  logRoutes,
+  updateRoutes,
+  wallpaperRoutes,
+  productRoutes,
+  boardRoutes,
+  danmakuRoutes,
+];
 
 export const routeTable: Routes = {};
 for (const family of families) {

@@ -1,7 +1,7 @@
 // The TV's media store: one folder of bare-named files that "/media/" serves. Uploads and
 // feature routes add files through `commit`, which never replaces a stored file: a name
 // that is taken gets " (1)", " (2)" … before its extension.
-import { promises as fs, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { promises as fs, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 
@@ -26,6 +26,8 @@ export interface MediaStore {
   remove: (name: string) => Promise<boolean>;
   /** A fresh temporary path inside the store, never served and never listed. */
   tempPath: () => string;
+  /** Whether a file in the store's folder is the temporary file of a write still under way. */
+  isWriting: (file: string) => boolean;
   /** Moves a finished temporary file in under `name` or a free variant; answers the stored name. */
   commit: (temp: string, name: string) => Promise<string>;
 }
@@ -115,8 +117,25 @@ export function openMediaStore(dir: string): MediaStore {
     }
   }
 
+  // Temporary paths handed out, with when: the writes under way. A path counts as one
+  // while its file exists, or for a minute before its file appears (opening is async);
+  // after that a path without a file is forgotten (moved in, or removed after a failure).
+  const writing = new Map<string, number>();
+
   function tempPath(): string {
-    return path.join(dir, TEMP_PREFIX + randomBytes(8).toString("hex") + TEMP_SUFFIX);
+    const file = path.resolve(dir, TEMP_PREFIX + randomBytes(8).toString("hex") + TEMP_SUFFIX);
+    if (writing.size > 64) for (const known of [...writing.keys()]) isWriting(known);
+    writing.set(file, Date.now());
+    return file;
+  }
+
+  function isWriting(file: string): boolean {
+    const full = path.resolve(file);
+    const since = writing.get(full);
+    if (since === undefined) return false;
+    if (existsSync(full) || Date.now() - since < 60000) return true;
+    writing.delete(full);
+    return false;
   }
 
   async function commit(temp: string, name: string): Promise<string> {
@@ -142,6 +161,7 @@ export function openMediaStore(dir: string): MediaStore {
       }
     } finally {
       await fs.rm(temp, { force: true });
+      writing.delete(path.resolve(temp));
     }
   }
 
@@ -151,6 +171,7 @@ export function openMediaStore(dir: string): MediaStore {
     stat,
     commit,
     tempPath,
+    isWriting,
     async list() {
       const out: MediaFile[] = [];
       for (const entry of await fs.readdir(dir)) {

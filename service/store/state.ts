@@ -16,6 +16,8 @@ export interface TvState {
   cross_subnet: boolean;
   native_dmr: boolean;
   require_pin: boolean;
+  /** Playback goes on when the viewer presses Home during a cast. */
+  bg_play: boolean;
   custom_name: string;
   extra_subnets: string;
   pin: string;
@@ -53,6 +55,7 @@ export function defaultTvState(): TvState {
     cross_subnet: true,
     native_dmr: true,
     require_pin: false,
+    bg_play: false,
     custom_name: "",
     extra_subnets: "",
     pin: newPin(),

@@ -355,6 +355,7 @@ test.describe("dark overlay", () => {
       .map((block) => block.split("{")[0].trim())
       .filter(Boolean)
       .flatMap((list) => list.split(",").map((s) => s.trim()));
-    expect(selectors.filter((s) => !s.startsWith('html[data-theme="dark"]'))).toEqual([]);
+    // The minifier drops the quotes of the attribute value; both forms scope alike.
+    expect(selectors.filter((s) => !/^html\[data-theme="?dark"?\]/.test(s))).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import ts from "typescript";
 import { ESLint } from "eslint";
 import { es5Problem, checkEs5, inlineScripts } from "../../../scripts/check-es5.ts";
 import { LEGACY_COMPILER_OPTIONS, pageConfigs } from "../../../scripts/typecheck.ts";
-import { compileEntry } from "../../../scripts/build.ts";
+import { compileCss, compileEntry, debugRequested } from "../../../scripts/build.ts";
 import { MODERN_ENTRIES } from "../../../scripts/modern-pages.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
@@ -94,6 +94,40 @@ describe("build output for old web views", () => {
     const sandbox: { result?: string } = {};
     vm.runInNewContext("Symbol = undefined; this.globalThis = this;\n" + code, sandbox);
     assert.equal(sandbox.result, "1,2,a,b,3,4|56");
+  });
+
+  test("minifies what it serves, runs the same as the readable debug build, and keeps page globals", async () => {
+    const entry = path.join(dir, "min.ts");
+    writeFileSync(
+      entry,
+      [
+        "// a comment that must not be served",
+        "function describeCount(count: number): string { return count > 1 ? count + ' 个文件' : '一个文件'; }",
+        "const closing = '</script>';",
+        "(window as unknown as { tvKey: (k: string) => string }).tvKey = function (key: string) { return key + describeCount(2) + closing; };",
+      ].join("\n"),
+    );
+    const served = await compileEntry(entry, false);
+    const debug = await compileEntry(entry, false, { debug: true });
+    assert.ok(served.length < debug.length * 0.7, "served " + served.length + " vs debug " + debug.length);
+    assert.doesNotMatch(served, /a comment|describeCount|<\/script/i);
+    assert.match(debug, /describeCount/);
+    for (const code of [served, debug]) {
+      assert.equal(es5Problem(code), null);
+      const sandbox: { window?: { tvKey?: (k: string) => string } } = {};
+      vm.runInNewContext("this.window = this;\n" + code, sandbox);
+      assert.equal(sandbox.window!.tvKey!("ok "), "ok 2 个文件</script>");
+    }
+  });
+
+  test("minifies styles for old web views and asks for the debug build by flag or environment", async () => {
+    const css = "/* note */\n.a  {  display: -webkit-box;  display: flex;  color: #ffffff; }\n";
+    const out = await compileCss(css);
+    assert.equal(out, ".a{display:-webkit-box;display:flex;color:#fff}");
+    assert.equal(await compileCss(css, { debug: true }), css);
+    assert.equal(debugRequested(["node", "build.ts", "--debug"], {}), true);
+    assert.equal(debugRequested(["node", "build.ts"], { ZANVI_DEBUG_BUILD: "1" }), true);
+    assert.equal(debugRequested(["node", "build.ts"], {}), false);
   });
 });
 
