@@ -3,6 +3,7 @@
 // record are the same for all of them, whichever route or feature started the cast.
 import type { From, Service } from "./server.ts";
 import { ok, refuse } from "./reply.ts";
+import { castGate, gateRefusal } from "./routes/collab/gate.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
 export const NO_URL = "没填视频地址";
@@ -39,6 +40,13 @@ export function castTo(service: Service, req: CastRequest): Record<string, unkno
   if (!req.url.trim()) return failCast(service, NO_URL);
   const url = normalizeCastUrl(req.url);
   if (!url) return failCast(service, BAD_SCHEME);
+  // The device hub's gate, by the address of the device the cast is for. A closed gate is
+  // a decision, not a failure of the TV, so it leaves last_error alone.
+  const gate = castGate(service, req.from);
+  if (!gate.allow) {
+    service.log.add("投屏被拦下（" + gate.reason + "）：" + req.from.peer);
+    return gateRefusal(gate);
+  }
   const title = (req.title || "").trim();
   // The stand-in records the address and never fetches it.
   service.player.cast(url, title);

@@ -26,6 +26,8 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --update-version V     a newer version the update check offers (env ZANVI_UPDATE_VERSION)
   --update-notes TEXT    its release notes (env ZANVI_UPDATE_NOTES)
   --update-download URL  its installer's address (env ZANVI_UPDATE_DOWNLOAD)
+  --discovered NAME=IP   a device that network discovery found, repeatable (env ZANVI_DISCOVERED,
+                         comma-separated; IP may be empty); the device hub lists it
   --help                 this text
 `;
 
@@ -50,6 +52,13 @@ export function parseLan(text: string): LanInterface {
   return { iface: m[1], ip: m[2], netmask: mask, mac: "" };
 }
 
+/** "客厅盒子=192.168.1.30" (or "客厅盒子=") as a discovered device. */
+export function parseDiscovered(text: string): { name: string; ip: string } {
+  const m = /^([^=]+)=(\d{1,3}(?:\.\d{1,3}){3})?$/.exec(text.trim());
+  if (!m) throw new Error("--discovered must look like 客厅盒子=192.168.1.30, got " + text);
+  return { name: m[1].trim(), ip: m[2] || "" };
+}
+
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Settings> | null {
   const { values } = parseArgs({
     args: argv,
@@ -69,6 +78,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       "update-version": { type: "string" },
       "update-notes": { type: "string" },
       "update-download": { type: "string" },
+      discovered: { type: "string", multiple: true },
       help: { type: "boolean" },
     },
   });
@@ -77,6 +87,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
   const hosts = values.host || (env.ZANVI_HOST ? env.ZANVI_HOST.split(",").map((h) => h.trim()).filter(Boolean) : d.hosts);
   const nativeEnv = envFlag(env.ZANVI_NATIVE_RENDERER);
   const lan = values.lan || (env.ZANVI_LAN ? env.ZANVI_LAN.split(",").filter((x) => x.trim()) : null);
+  const discovered = values.discovered || (env.ZANVI_DISCOVERED ? env.ZANVI_DISCOVERED.split(",").filter((x) => x.trim()) : []);
   return {
     port: portOf(values.port ?? env.ZANVI_PORT, "--port") ?? d.port,
     streamPort: portOf(values["stream-port"] ?? env.ZANVI_STREAM_PORT, "--stream-port") ?? d.streamPort,
@@ -96,6 +107,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       download: values["update-download"] ?? env.ZANVI_UPDATE_DOWNLOAD ?? "",
       online: false,
     },
+    discoveredDevices: discovered.map(parseDiscovered),
     logSink: (line) => console.log(line),
   };
 }

@@ -18,6 +18,7 @@ import { mergeParams, type Params } from "./params.ts";
 import { HANDLED, isReply, reply, type ReplyValue } from "./reply.ts";
 import { routeTable } from "./routes/index.ts";
 import { createStreamService, type StreamService } from "./stream/index.ts";
+import { noteRequest } from "./routes/collab/registry.ts";
 
 export interface From {
   /** The request comes from the TV itself. */
@@ -240,6 +241,9 @@ async function handle(service: Service, req: http.IncomingMessage, res: http.Ser
     sendJson(req, res, 404, { ok: false, message: "没有这个页面" });
     return;
   }
+  const from = fromOf(req, service.settings);
+  // Every request tells the device table that its address is around.
+  noteRequest(service, from);
   const fault = service.faults.take(p);
   if (fault && (await applyFault(fault, req, res))) return;
 
@@ -278,7 +282,7 @@ async function handle(service: Service, req: http.IncomingMessage, res: http.Ser
   }
   const ctx: RouteContext = {
     params: mergeParams(url.searchParams, body),
-    from: fromOf(req, service.settings),
+    from,
     service,
     req,
     res,

@@ -70,6 +70,8 @@ export interface Settings {
   /** The router's address that "/api/net" reports; "" when unknown. */
   gateway: string;
   update: UpdateOffer;
+  /** Devices that network discovery "found" (the stand-in sends no multicast); ip may be "". */
+  discoveredDevices: Array<{ name: string; ip: string }>;
   clock: Clock;
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
@@ -98,6 +100,7 @@ export function defaultSettings(): Settings {
     lanInterfaces: null,
     gateway: "",
     update: { version: "", notes: "", download: "", online: false },
+    discoveredDevices: [],
     clock: systemClock,
     logSink: null,
   };

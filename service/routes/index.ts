@@ -9,24 +9,17 @@ import { checkupRoutes } from "./checkup.ts";
 import { logRoutes } from "./logs.ts";
 import { updateRoutes } from "./update.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
+import { mediaRoutes } from "./media.ts";
+import { albumRoutes } from "./album.ts";
+import { musicRoutes } from "./music.ts";
+import { queueRoutes } from "./queue.ts";
+import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 
-const families: Routes[] = [
-  coreRoutes,
-  uploadRoutes,
-  fileRoutes,
-  netRoutes,
-  configRoutes,
-  checkupRoutes,
-  logRoutes,
-  updateRoutes,
-  wallpaperRoutes,
-  productRoutes,
-  boardRoutes,
-  danmakuRoutes,
-];
+const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, collabRoutes, productRoutes, boardRoutes, danmakuRoutes];
 
 export const routeTable: Routes = {};
 for (const family of families) {

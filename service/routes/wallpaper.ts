@@ -1,36 +1,45 @@
-// The wallpaper mark that the TV home shows as its background: the read of
-// "/api/f/media/wallpaper" (a plain GET, or `act` "get"). Setting and clearing the mark
-// belong to the gallery; the mark itself is the stored name in `store.tv.wallpaper`.
-import path from "node:path";
-import mime from "mime-types";
+// The wallpaper mark that the TV home shows as its background: "/api/f/media/wallpaper"
+// with `act` "get" (also a plain GET, as the TV home reads it), "set" and "clear". The
+// mark is the stored name in `store.tv.wallpaper`; everything else is worked out per read.
 import type { Routes, Service } from "../server.ts";
 import { str } from "../params.ts";
-import { refuse } from "../reply.ts";
+import { ok, refuse } from "../reply.ts";
+import { nameParam } from "../store/media.ts";
+import { exists, kindOf, mimeOf, storedName, titleOf } from "../store/gallery.ts";
+import { mediaCastUrl, mediaUrl, tvPath } from "../castlink.ts";
 
 export async function wallpaperState(service: Service): Promise<Record<string, unknown>> {
-  // Only the last part of a mark counts, so its path can never point outside the media store.
+  // Only the last part of a mark counts, and only a bare stored name can exist, so a mark
+  // can never point outside the media store.
   const name = (service.store.tv.wallpaper || "").split(/[/\\]/).pop() || "";
   if (!name) return { ok: true, set: false, name: "", exists: false, mime: "", path: "" };
-  const exists = (await service.media.stat(name)) !== null;
-  const url = "/media/" + encodeURIComponent(name);
-  const abs = "http://" + service.ip() + ":" + service.port + url;
+  const present = nameParam(name) === name && (await exists(service, name));
   return {
     ok: true,
     set: true,
     name,
-    title: name,
-    exists,
-    mime: mime.lookup(name) || "application/octet-stream",
-    ...(exists ? { cast_url: "/api/cast?url=" + encodeURIComponent(abs) } : {}),
-    path: path.join(service.media.dir, name),
-    url,
+    title: titleOf(name),
+    exists: present,
+    mime: mimeOf(name),
+    ...(present ? { cast_url: mediaCastUrl(service, name) } : {}),
+    path: tvPath(name),
+    url: mediaUrl(name),
   };
 }
 
 export const wallpaperRoutes: Routes = {
-  "/api/f/media/wallpaper": (ctx) => {
+  "/api/f/media/wallpaper": async (ctx) => {
     const act = str(ctx.params, "act") || "get";
-    if (act !== "get") return refuse("不认识的壁纸操作");
-    return wallpaperState(ctx.service);
+    if (act === "get") return wallpaperState(ctx.service);
+    if (act === "clear") {
+      ctx.service.store.update({ wallpaper: "" });
+      return ok({ message: "壁纸标记已清除" });
+    }
+    if (act !== "set") return refuse("不认识的壁纸操作");
+    const found = await storedName(ctx.service, str(ctx.params, "name"));
+    if (found.error) return refuse(found.error);
+    if (kindOf(found.name) !== "image") return refuse("壁纸只能是图片");
+    ctx.service.store.update({ wallpaper: found.name });
+    return ok({ message: "已设为壁纸：" + titleOf(found.name) });
   },
 };

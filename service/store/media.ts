@@ -14,6 +14,12 @@ export interface MediaFile {
 export interface MediaStore {
   /** The folder of the store. */
   readonly dir: string;
+  /** The folder of files the service makes itself (thumbnails, page images): served, never listed. */
+  readonly derivedDir: string;
+  /** The path of a derived file's name (it starts with DERIVED_PREFIX); null for any other name. */
+  derivedPathOf: (name: string) => string | null;
+  /** Removes every derived file whose name starts with `prefix` (itself a derived name). */
+  dropDerived: (prefix: string) => Promise<void>;
   /** Every stored file, by name. */
   list: () => Promise<MediaFile[]>;
   /** The file system path of a stored name; null when the name is not a valid stored name. */
@@ -31,6 +37,12 @@ export interface MediaStore {
   /** Moves a finished temporary file in under `name` or a free variant; answers the stored name. */
   commit: (temp: string, name: string) => Promise<string>;
 }
+
+/**
+ * Derived files begin with a dot, which no stored name can (bareName drops leading dots),
+ * so an upload can never take or shadow one.
+ */
+export const DERIVED_PREFIX = ".zv-";
 
 // Temporary files begin with a dot, which no stored name does.
 const TEMP_PREFIX = ".incoming-";
@@ -82,6 +94,23 @@ export function extensionOf(name: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
 }
 
+/**
+ * The stored name that a `name` parameter of a media operation means: the part after the
+ * last "/" or "\\" (the TV drops folder parts), refused when empty, a dot name or holding
+ * control characters, and only as a name that can stand in the store. null when refused.
+ */
+export function nameParam(raw: string): string | null {
+  const last = raw.split(/[/\\]/).pop() || "";
+  if (!last || last === "." || last === ".." || /[\u0000-\u001f\u007f]/.test(last)) return null;
+  return isStoredName(last) ? last : null;
+}
+
+/** A derived file name from a stem and an extension; the stem keeps only safe characters. */
+export function derivedName(stem: string, ext: string): string {
+  const safe = stem.replace(/[^A-Za-z0-9_-]/g, "_").slice(0, 120);
+  return DERIVED_PREFIX + safe + (ext ? "." + ext.replace(/[^A-Za-z0-9]/g, "") : "");
+}
+
 /** "name.ext", then "name (1).ext", "name (2).ext" … */
 function variant(name: string, n: number): string {
   if (n === 0) return name;
@@ -94,8 +123,9 @@ function isTemp(entry: string): boolean {
   return entry.startsWith(TEMP_PREFIX) && entry.endsWith(TEMP_SUFFIX);
 }
 
-export function openMediaStore(dir: string): MediaStore {
+export function openMediaStore(dir: string, derivedDir: string = path.join(path.dirname(dir), "derived")): MediaStore {
   mkdirSync(dir, { recursive: true });
+  mkdirSync(derivedDir, { recursive: true });
   // A crash mid-upload leaves its temporary file behind; it can never be completed.
   for (const entry of readdirSync(dir)) if (isTemp(entry)) rmSync(path.join(dir, entry), { force: true });
 
@@ -165,8 +195,22 @@ export function openMediaStore(dir: string): MediaStore {
     }
   }
 
+  function derivedPathOf(name: string): string | null {
+    if (!/^\.zv-[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?$/.test(name)) return null;
+    const file = path.resolve(derivedDir, name);
+    return path.dirname(file) === path.resolve(derivedDir) ? file : null;
+  }
+
   return {
     dir,
+    derivedDir,
+    derivedPathOf,
+    async dropDerived(prefix) {
+      if (!prefix.startsWith(DERIVED_PREFIX)) return;
+      for (const entry of await fs.readdir(derivedDir)) {
+        if (entry.startsWith(prefix)) await fs.rm(path.join(derivedDir, entry), { force: true });
+      }
+    },
     pathOf,
     stat,
     commit,

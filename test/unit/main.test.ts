@@ -26,6 +26,8 @@ const rows: Row[] = [
   ["LAN interfaces and gateway", ["--lan", "wlan0=192.168.1.20/24", "--gateway", "192.168.1.1"], {}, { lanInterfaces: [{ iface: "wlan0", ip: "192.168.1.20", netmask: "255.255.255.0", mac: "" }], gateway: "192.168.1.1" }],
   ["LAN interfaces from the environment", [], { ZANVI_LAN: "eth0=10.0.0.5/20,wlan0=192.168.1.20" }, { lanInterfaces: [{ iface: "eth0", ip: "10.0.0.5", netmask: "255.255.240.0", mac: "" }, { iface: "wlan0", ip: "192.168.1.20", netmask: "", mac: "" }] }],
   ["an update offer", ["--update-version", "1.2.0", "--update-download", "https://dl.example/a.apk"], { ZANVI_UPDATE_NOTES: "修复" }, { update: { version: "1.2.0", notes: "修复", download: "https://dl.example/a.apk", online: false } }],
+  ["discovered devices", ["--discovered", "客厅盒子=192.168.1.30", "--discovered", "无地址="], {}, { discoveredDevices: [{ name: "客厅盒子", ip: "192.168.1.30" }, { name: "无地址", ip: "" }] }],
+  ["discovered devices from the environment", [], { ZANVI_DISCOVERED: "盒子=10.0.0.8" }, { discoveredDevices: [{ name: "盒子", ip: "10.0.0.8" }] }],
   ["outside links", ["--cs-url", "http://cs.example/cs.html"], { ZANVI_FEEDBACK_URL: "http://fb.example/feedback.html" }, { customerServiceUrl: "http://cs.example/cs.html", feedbackUrl: "http://fb.example/feedback.html" }],
 ];
 

@@ -1,5 +1,6 @@
 // What the TV home shows for a status and a play state: pure functions of the replies,
 // so that the page only puts their results on screen.
+import { mediaUrl, nameFromPath } from "./media.ts";
 import { pad2 } from "./format.ts";
 
 export const DEFAULT_NAME = "Zanvi投屏";
@@ -78,9 +79,8 @@ export function heroOf(state: string, title: string, lastError: string, lastErro
 
 /** The "/media/" address of the wallpaper's file, from its path on the TV; "" when it names no file. */
 export function wallpaperAddr(path: string): string {
-  const cut = Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\"));
-  const name = path.substring(cut + 1);
-  return name ? "/media/" + encodeURIComponent(name) : "";
+  const name = nameFromPath(path);
+  return name ? mediaUrl(name) : "";
 }
 
 /** Local time as hours and minutes, 24-hour, two digits each. */

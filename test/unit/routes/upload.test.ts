@@ -200,7 +200,8 @@ describe("stored uploads", () => {
   }
 
   test("nothing lands outside the store", () => {
-    assert.deepEqual(readdirSync(path.dirname(s.service.media.dir)).sort(), ["media", "state.json"]);
+    assert.deepEqual(readdirSync(path.dirname(s.service.media.dir)).sort(), ["derived", "media", "state.json"]);
+    assert.deepEqual(readdirSync(s.service.media.derivedDir), []);
   });
 
   test("a format without a first-byte check is stored with magic_checked false", async () => {

@@ -1,6 +1,5 @@
 import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
-import path from "node:path";
 import { start, call, type Started } from "../helpers.ts";
 
 let s: Started;
@@ -28,7 +27,9 @@ test("a marked picture reads its name, path, address and cast link, by plain GET
     assert.equal(r.json.exists, true);
     assert.equal(r.json.name, "海边 1.jpg");
     assert.equal(r.json.mime, "image/jpeg");
-    assert.equal(r.json.path, path.join(s.service.media.dir, "海边 1.jpg"));
+    assert.equal(r.json.title, "海边 1");
+    // A path on the TV, never the stand-in's own folder.
+    assert.equal(r.json.path, "/sdcard/Zanvi/inbox/海边 1.jpg");
     assert.equal(r.json.url, "/media/" + encodeURIComponent("海边 1.jpg"));
     assert.equal(r.json.cast_url, "/api/cast?url=" + encodeURIComponent("http://127.0.0.1:" + s.service.port + "/media/" + encodeURIComponent("海边 1.jpg")));
   }
@@ -46,5 +47,24 @@ test("a stored mark with a folder part never points outside the media store", as
   s.service.store.update({ wallpaper: "../state.json" });
   const r = await call(s.service, "/api/f/media/wallpaper");
   assert.equal(r.json.name, "state.json");
-  assert.equal(path.dirname(r.json.path), s.service.media.dir);
+  assert.equal(r.json.path, "/sdcard/Zanvi/inbox/state.json");
+  assert.equal(r.json.exists, false);
+});
+
+test("set marks a stored picture by its bare name, clear removes the mark", async () => {
+  await s.service.media.add("wp.png", "x");
+  const set = await call(s.service, "/api/f/media/wallpaper", { json: { act: "set", name: "dir\\wp.png" } });
+  assert.equal(set.json.ok, true);
+  assert.equal(s.service.store.tv.wallpaper, "wp.png");
+  const cleared = await call(s.service, "/api/f/media/wallpaper", { json: { act: "clear" } });
+  assert.equal(cleared.json.ok, true);
+  assert.equal((await call(s.service, "/api/f/media/wallpaper")).json.set, false);
+});
+
+test("set refuses a file that is not stored or no picture", async () => {
+  await s.service.media.add("song.mp3", "ID3");
+  for (const name of ["nope.jpg", "song.mp3", "..", ""]) {
+    const r = await call(s.service, "/api/f/media/wallpaper", { json: { act: "set", name } });
+    assert.equal(r.json.ok, false, name);
+  }
 });

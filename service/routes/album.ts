@@ -1,0 +1,166 @@
+// "/api/f/media/album" and "/api/f/media/privacy": slideshow settings, the TV picture
+// viewer, background music and privacy mode with its allow-list.
+import type { RouteContext, Routes, Service } from "../server.ts";
+import { str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
+import { galleryState, mediaLists, storedName, kindOf, titleOf, exists, NO_NAME } from "../store/gallery.ts";
+import { nameParam } from "../store/media.ts";
+import { castStored, mediaAbsUrl } from "../castlink.ts";
+
+const NO_PICTURES = "电视上没有可看的图片";
+const NO_MUSIC = "电视上还没有音乐，先去 /m 页传一首";
+export const BGM_NOTE = "背景音乐和图片共用电视的一个播放通道：投图片会把音乐顶掉，投音乐也会盖住图片。";
+
+interface Viewer {
+  names: string[];
+  index: number;
+}
+
+// The picture viewer is a screen of the TV app: it lives while the service runs, not across restarts.
+const viewers = new WeakMap<Service, Viewer>();
+
+function settings(ctx: RouteContext) {
+  const g = galleryState(ctx.service);
+  return mediaLists(ctx.service).then((lists) => ok({ interval: g.album.interval, order: g.album.order, count: lists.image.length }));
+}
+
+function set(ctx: RouteContext) {
+  const g = galleryState(ctx.service);
+  const iv = str(ctx.params, "interval");
+  const od = str(ctx.params, "order");
+  if (!iv && !od) return refuse("没说要改间隔还是顺序");
+  if (iv && ["3", "5", "10"].indexOf(iv) < 0) return refuse("间隔只能是 3、5 或 10 秒");
+  if (od && od !== "seq" && od !== "random") return refuse("顺序只能是顺序或随机");
+  if (iv) g.album.interval = Number(iv);
+  if (od) g.album.order = od as "seq" | "random";
+  ctx.service.store.save();
+  return ok({ message: "已保存：每 " + g.album.interval + " 秒，" + (g.album.order === "random" ? "随机" : "顺序") + "轮播" });
+}
+
+function viewerState(service: Service) {
+  const v = viewers.get(service);
+  if (!v) return { showing: false, index: 0, total: 0, current: "", auto: false };
+  return { showing: true, index: v.index + 1, total: v.names.length, current: v.names[v.index], auto: false };
+}
+
+async function openViewer(ctx: RouteContext) {
+  const names = (await mediaLists(ctx.service)).image.map((i) => i.name);
+  if (!names.length) return refuse(NO_PICTURES);
+  const cast = castStored(ctx.service, names[0], titleOf(names[0]), ctx.from);
+  if (cast.ok !== true) return cast;
+  viewers.set(ctx.service, { names, index: 0 });
+  return ok({ message: "电视已打开看图，共 " + names.length + " 张", viewer: viewerState(ctx.service) });
+}
+
+function flip(ctx: RouteContext) {
+  const v = viewers.get(ctx.service);
+  if (!v) return refuse("电视上没在看图，先点「电视本机看图」");
+  const dir = str(ctx.params, "dir");
+  if (dir !== "prev" && dir !== "next") return refuse("翻页方向只能是上一张或下一张");
+  const index = (v.index + (dir === "next" ? 1 : v.names.length - 1)) % v.names.length;
+  const cast = castStored(ctx.service, v.names[index], titleOf(v.names[index]), ctx.from);
+  if (cast.ok !== true) return cast;
+  v.index = index;
+  return ok({ message: "第 " + (index + 1) + "/" + v.names.length + " 张", viewer: viewerState(ctx.service) });
+}
+
+async function bgmRecord(service: Service) {
+  const g = galleryState(service);
+  const name = g.bgm.name;
+  if (!name) return { enabled: g.bgm.enabled, name: "", title: "", exists: false, playing: false };
+  const st = service.player.status();
+  const playing = st.uri === mediaAbsUrl(service, name) && (st.state === "PLAYING" || st.state === "TRANSITIONING");
+  return { enabled: g.bgm.enabled, name, title: titleOf(name), exists: await exists(service, name), playing };
+}
+
+async function bgm(ctx: RouteContext) {
+  const service = ctx.service;
+  const g = galleryState(service);
+  const action = str(ctx.params, "action") || "status";
+  if (action === "status") return ok({ bgm: await bgmRecord(service) });
+  if (action === "off") {
+    const was = await bgmRecord(service);
+    g.bgm.enabled = false;
+    service.store.save();
+    if (was.playing) service.player.stop();
+    return ok({ bgm: await bgmRecord(service), message: "背景音乐已关闭" });
+  }
+  if (action !== "on" && action !== "switch") return refuse("不认识的背景音乐操作");
+  const songs = (await mediaLists(service)).audio.map((i) => i.name);
+  let name = "";
+  const raw = str(ctx.params, "name");
+  if (raw) {
+    const found = await storedName(service, raw);
+    if (found.error) return refuse(found.error);
+    if (kindOf(found.name) !== "audio") return refuse("背景音乐只能选电视上的音乐");
+    name = found.name;
+  } else if (!songs.length) return refuse(NO_MUSIC);
+  else if (action === "switch") name = songs[(songs.indexOf(g.bgm.name) + 1) % songs.length];
+  else name = songs.indexOf(g.bgm.name) >= 0 ? g.bgm.name : songs[0];
+  g.bgm.enabled = true;
+  g.bgm.name = name;
+  service.store.save();
+  const cast = castStored(service, name, titleOf(name), ctx.from);
+  const record = await bgmRecord(service);
+  if (cast.ok !== true) return refuse("背景音乐已记下，但没投出去：" + String(cast.message), { bgm: record, note: BGM_NOTE });
+  return ok({ bgm: record, message: (action === "on" ? "背景音乐已开启：" : "已切换到：") + titleOf(name), note: BGM_NOTE });
+}
+
+async function album(ctx: RouteContext) {
+  const act = str(ctx.params, "act");
+  switch (act) {
+    case "":
+      return settings(ctx);
+    case "set":
+      return set(ctx);
+    case "status":
+      return ok({ viewer: viewerState(ctx.service) });
+    case "viewer":
+      return openViewer(ctx);
+    case "flip":
+      return flip(ctx);
+    case "bgm":
+      return bgm(ctx);
+    default:
+      return refuse("不认识的相册操作");
+  }
+}
+
+function privacyReply(service: Service, message?: string) {
+  const p = galleryState(service).privacy;
+  return ok({ enabled: p.enabled, whitelist: p.whitelist.map((name) => ({ name })), ...(message ? { message } : {}) });
+}
+
+async function privacy(ctx: RouteContext) {
+  const service = ctx.service;
+  const p = galleryState(service).privacy;
+  const act = str(ctx.params, "act") || "status";
+  if (act === "status") return privacyReply(service);
+  if (act === "on" || act === "off") {
+    p.enabled = act === "on";
+    service.store.save();
+    return privacyReply(service, p.enabled ? "隐私模式已开启" : "隐私模式已关闭");
+  }
+  if (act === "add") {
+    const found = await storedName(service, str(ctx.params, "name"));
+    if (found.error) return refuse(found.error);
+    if (kindOf(found.name) !== "image") return refuse("可投相册只收图片");
+    if (p.whitelist.indexOf(found.name) < 0) p.whitelist.push(found.name);
+    service.store.save();
+    return privacyReply(service, "已加入可投相册");
+  }
+  if (act === "remove") {
+    // A name that is gone can still be taken off the list.
+    const name = nameParam(str(ctx.params, "name"));
+    if (!name) return refuse(NO_NAME);
+    p.whitelist = p.whitelist.filter((n) => n !== name);
+    service.store.save();
+    return privacyReply(service, "已移出可投相册");
+  }
+  return refuse("不认识的隐私模式操作");
+}
+
+export const albumRoutes: Routes = {
+  "/api/f/media/album": album,
+  "/api/f/media/privacy": privacy,
+};

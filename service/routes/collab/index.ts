@@ -1,0 +1,17 @@
+// The collaboration routes of the device hub, one module per concern.
+import type { Routes } from "../../server.ts";
+import { peersRoute } from "./peers.ts";
+import { kickRoute } from "./blacklist.ts";
+import { gateRoute } from "./gate.ts";
+import { queueRoute } from "./queue.ts";
+import { turnRoute } from "./turns.ts";
+import { confirmRoute } from "./privacy.ts";
+
+export const collabRoutes: Routes = {
+  "/api/f/collab/peers": peersRoute,
+  "/api/f/collab/kick": kickRoute,
+  "/api/f/collab/gate": gateRoute,
+  "/api/f/collab/queue": queueRoute,
+  "/api/f/collab/turn": turnRoute,
+  "/api/f/collab/confirm": confirmRoute,
+};
