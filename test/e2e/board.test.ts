@@ -6,6 +6,8 @@ import type { Page } from "@playwright/test";
 import { test, expect, tvKey, type Opened, type OpenOptions, type Device } from "./fixtures.ts";
 import type { Service } from "../../service/server.ts";
 import { boardOf, lockedBy, PAGE_FULL, BAD_COLOR } from "../../service/routes/board.ts";
+import { blockDevice } from "../../service/routes/collab/blacklist.ts";
+import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
 
 const PHONE = { width: 400, height: 720 };
 // One overlay cycle (2 s) plus a round trip, with room for a busy machine.
@@ -327,4 +329,14 @@ test("under the old-web-view profile a stroke from the pen page reaches the over
   await pen.locator("#btnUndo").click();
   await expect(pen.locator("#msg")).toHaveText("已撤销一笔");
   await expect.poll(() => alphaAt(tv, "wb", 0.5, 0.5), ONE_CYCLE).toBe(0);
+});
+
+test("a blocked phone's stroke is refused with the gate's sentence and taken off its canvas", async ({ service, open }) => {
+  boardOn(service);
+  blockDevice(service, "127.0.0.2", "");
+  const pen = await openPen(open);
+  await mouseStroke(pen, [[0.2, 0.5], [0.8, 0.5]]);
+  await expect(pen.locator("#msg")).toHaveText(BLOCKED_MESSAGE);
+  expect(await alphaAt(pen, "cv", 0.5, 0.5)).toBe(0);
+  expect(boardOf(service).current()).toEqual([]);
 });

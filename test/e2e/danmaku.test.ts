@@ -5,6 +5,8 @@ import type { Page, Request } from "@playwright/test";
 import { test, expect, type Opened, type OpenOptions } from "./fixtures.ts";
 import type { Service } from "../../service/server.ts";
 import { danmakuOf, MAX_KEPT } from "../../service/routes/danmaku.ts";
+import { blockDevice } from "../../service/routes/collab/blacklist.ts";
+import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
 
 const PHONE = { width: 400, height: 860 };
 type OpenFn = (p: string, o?: OpenOptions) => Promise<Opened>;
@@ -213,4 +215,15 @@ test("the TV keeps at most 300 comments and the page lists the newest 50", async
   await expect(page.locator("#recent li")).toHaveCount(50);
   await expect(page.locator("#recent li .t").first()).toHaveText("第 301 条");
   expect(danmakuOf(service).items[0].seq).toBe(2);
+});
+
+test("a blocked phone's comment is refused with the gate's sentence and reaches no screen", async ({ service, open }) => {
+  blockDevice(service, "127.0.0.2", "");
+  const page = await openPage(open);
+  await page.locator("#text").fill("被拦下");
+  await page.locator("#btnSend").click();
+  await expect(page.locator("#msg")).toHaveText(BLOCKED_MESSAGE);
+  await expect(page.locator("#text")).toHaveValue("被拦下");
+  expect(danmakuOf(service).items).toEqual([]);
+  expect(service.player.comments.onScreen()).toEqual([]);
 });
