@@ -340,3 +340,25 @@ test("a blocked phone's stroke is refused with the gate's sentence and taken off
   expect(await alphaAt(pen, "cv", 0.5, 0.5)).toBe(0);
   expect(boardOf(service).current()).toEqual([]);
 });
+
+test("the pen page sends its JSON content type on reads too; a TV home without a 2D canvas never reads the board", async ({ service, open }) => {
+  boardOn(service);
+  const { page: pen } = await open("/mod/board.html", { device: "phone", viewport: PHONE, noGoto: true });
+  const types: string[] = [];
+  pen.on("request", (r) => {
+    if (r.url().indexOf("/api/f/board/") >= 0) types.push(r.method() + " " + (r.headers()["content-type"] || ""));
+  });
+  await pen.goto(service.url("127.0.0.2") + "/mod/board.html");
+  await expect(pen.locator("#btnOpen")).toHaveText("关白板");
+  await expect.poll(() => types.length).toBe(2);
+  expect(types).toEqual(["GET application/json; charset=utf-8", "GET application/json; charset=utf-8"]);
+
+  const { page: tv } = await open("/tv.html", { device: "tv", init: ["HTMLCanvasElement.prototype.getContext = function () { return null; };"], noGoto: true });
+  const reads: string[] = [];
+  tv.on("request", (r) => {
+    if (r.url().indexOf("/api/f/board/") >= 0) reads.push(r.url());
+  });
+  await tv.goto(service.url("127.0.0.1") + "/tv.html");
+  await tv.waitForTimeout(2500);
+  expect(reads).toEqual([]);
+});
