@@ -14,6 +14,8 @@ export interface CastRequest {
   title?: string;
   /** Who the cast is for: the device that asked, or the device that started a continuation. */
   from: From;
+  /** A content switch inside the open cast session: the session counts it. */
+  switch?: boolean;
 }
 
 /**
@@ -32,6 +34,7 @@ export function normalizeCastUrl(raw: string): string | null {
 function failCast(service: Service, message: string): Record<string, unknown> {
   service.store.update({ last_error: message, last_error_at: service.settings.clock.now() });
   service.log.add("投屏失败：" + message);
+  service.events.add("error", "投屏失败：" + message);
   return refuse(message);
 }
 
@@ -50,6 +53,10 @@ export function castTo(service: Service, req: CastRequest): Record<string, unkno
   const title = (req.title || "").trim();
   // The stand-in records the address and never fetches it.
   service.player.cast(url, title);
+  // The session, the play list's current entry and the event ring follow every cast.
+  service.castSession.cast(url, title, req.from, req.switch === true);
+  service.playlist.follow(url);
+  service.events.add(req.switch ? "switch" : "cast", (req.switch ? "换内容：" : "开始投屏：") + (title || url));
   const native = service.settings.nativeRenderer && service.store.tv.native_dmr;
   service.log.add("投屏：" + url + (req.from.tv ? "" : "（来自 " + req.from.peer + "）"));
   return ok({

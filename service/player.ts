@@ -37,6 +37,13 @@ export interface PlayerOptions {
 
 export interface Player {
   cast: (uri: string, title: string) => void;
+  /** Playback speed; the position advances `rate` seconds per second while playing. */
+  setSpeed: (rate: number) => void;
+  /**
+   * Called once when the media reaches its end by itself (not on stop), from whichever
+   * read or command first notices it. The handler may cast the next item.
+   */
+  onEnded: (handler: (() => void) | null) => void;
   /** Whether anything has been cast since start (commands are refused otherwise). */
   hasMedia: () => boolean;
   play: () => void;
@@ -70,6 +77,8 @@ export function createPlayer(options: PlayerOptions): Player {
   let dur = 0;
   let volume = 50;
   let muted = false;
+  let rate = 1;
+  let endHandler: (() => void) | null = null;
 
   function now(): number {
     return options.clock.now();
@@ -83,15 +92,16 @@ export function createPlayer(options: PlayerOptions): Player {
       base = 0;
       since = castAt + options.transitionMs;
     }
-    if (state === "PLAYING" && dur > 0 && base + (t - since) / 1000 >= dur) {
+    if (state === "PLAYING" && dur > 0 && base + ((t - since) / 1000) * rate >= dur) {
       state = "STOPPED";
       base = dur;
       since = t;
+      if (endHandler) endHandler();
     }
   }
 
   function position(): number {
-    if (state === "PLAYING") return base + (now() - since) / 1000;
+    if (state === "PLAYING") return base + ((now() - since) / 1000) * rate;
     return base;
   }
 
@@ -112,6 +122,15 @@ export function createPlayer(options: PlayerOptions): Player {
       base = 0;
       since = castAt;
       dur = options.durationSec;
+    },
+    setSpeed(r) {
+      settle();
+      // Fix the position reached at the old speed before the new one applies.
+      if (state === "PLAYING") freeze("PLAYING");
+      rate = r > 0 && isFinite(r) ? r : 1;
+    },
+    onEnded(handler) {
+      endHandler = handler;
     },
     hasMedia() {
       return uri !== "";

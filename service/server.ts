@@ -18,6 +18,11 @@ import { mergeParams, type Params } from "./params.ts";
 import { HANDLED, isReply, reply, type ReplyValue } from "./reply.ts";
 import { routeTable } from "./routes/index.ts";
 import { createStreamService, type StreamService } from "./stream/index.ts";
+import { createEventRing, type EventRing } from "./ctl/events.ts";
+import { createSessions, type CastSessions } from "./ctl/session.ts";
+import { openPrefs, type PrefStore } from "./ctl/prefs.ts";
+import { openPlayList, type PlayList } from "./ctl/playlist.ts";
+import { startAutoNext } from "./ctl/autonext.ts";
 import { noteRequest } from "./routes/collab/registry.ts";
 
 export interface From {
@@ -51,6 +56,14 @@ export interface Service {
   /** The media store that "/media/" serves (dataDir/media). */
   media: MediaStore;
   player: Player;
+  /** The numbered event ring of casts, commands and playback changes. */
+  events: EventRing;
+  /** The cast session record. */
+  castSession: CastSessions;
+  /** Playback preferences: speed, quality hint, decoder mode, auto-next (persisted). */
+  prefs: PrefStore;
+  /** The TV's play list and its current entry (persisted). */
+  playlist: PlayList;
   faults: Faults;
   log: RunLog;
   /** The listening port. */
@@ -347,6 +360,10 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
         return settings.nativeRenderer;
       },
     }),
+    events: createEventRing(200, settings.clock.now),
+    castSession: createSessions(settings.clock.now),
+    prefs: openPrefs(store),
+    playlist: openPlayList(store),
     faults: createFaults(),
     log,
     port: 0,
@@ -361,6 +378,8 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
       await Promise.all(servers.map((srv) => new Promise<void>((r) => srv.close(() => r()))));
     },
   };
+
+  startAutoNext(service);
 
   // The exchange each connection is working on, for parser errors that arrive mid-body.
   const current = new WeakMap<Duplex, Exchange>();

@@ -3,6 +3,7 @@ import type { RouteContext, Routes, Service } from "../server.ts";
 import { num, str, bool, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo } from "../cast.ts";
+import { clockText } from "../../web/lib/format.ts";
 
 export const NOTHING_CAST = "当前没有正在投屏的内容";
 export const NO_RENDERER = "这台电视没检测到原生渲染器，无法控制播放；新的地址仍会交给内置播放器";
@@ -50,7 +51,30 @@ function playState(service: Service): Record<string, unknown> {
   return { ...service.player.status() };
 }
 
-/** Acts on what plays; shared by "/api/play" and the command form of a cast. */
+/** The event line of a command that was carried out. */
+function commandEvent(service: Service, act: string): void {
+  const st = service.player.status();
+  const lines: Record<string, string> = {
+    play: "继续播放",
+    pause: "已暂停",
+    stop: "已停止播放",
+    seek: "跳到 " + clockText(st.rel_sec),
+    volume: "音量调到 " + st.volume,
+    mute: st.muted ? "已静音" : "已取消静音",
+  };
+  if (lines[act]) service.events.add(act === "stop" ? "stop" : "cmd", lines[act]);
+}
+
+/**
+ * Acts on what plays; shared by "/api/play", the command form of a cast and the playback
+ * control's command route, so that every one of them lands in the event ring.
+ */
+export function playCommand(service: Service, act: string, p: Params): Record<string, unknown> {
+  const r = command(service, act, p);
+  if (r.ok === true && act !== "status") commandEvent(service, act);
+  return r;
+}
+
 function command(service: Service, act: string, p: Params): Record<string, unknown> {
   const player = service.player;
   if (act === "status") return playState(service);
@@ -86,13 +110,13 @@ function command(service: Service, act: string, p: Params): Record<string, unkno
 function cast(ctx: RouteContext): Record<string, unknown> {
   const { service, params } = ctx;
   const act = str(params, "act") || "play";
-  if (act !== "play") return command(service, act, params);
+  if (act !== "play") return playCommand(service, act, params);
   return castTo(service, { url: str(params, "url"), title: str(params, "title"), from: ctx.from });
 }
 
 export const coreRoutes: Routes = {
   "/api/status": (ctx) => statusOf(ctx.service, ctx.from.tv),
-  "/api/play": (ctx) => command(ctx.service, str(ctx.params, "act") || "status", ctx.params),
+  "/api/play": (ctx) => playCommand(ctx.service, str(ctx.params, "act") || "status", ctx.params),
   "/api/cast": cast,
   "/api/push": cast,
 };

@@ -13,13 +13,19 @@ import { mediaRoutes } from "./media.ts";
 import { albumRoutes } from "./album.ts";
 import { musicRoutes } from "./music.ts";
 import { queueRoutes } from "./queue.ts";
+import { ctlRoutes } from "./ctl.ts";
 import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
+import { productInfoRoutes } from "./product-info.ts";
+import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, collabRoutes, productRoutes, boardRoutes, danmakuRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, boardRoutes, danmakuRoutes];
+
+// The information operations of "/api/f/product/" and the network advice beside them.
+families.push(productInfoRoutes, netAdviceRoutes);
 
 export const routeTable: Routes = {};
 for (const family of families) {

@@ -3,6 +3,7 @@
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE } from "./hostile.ts";
+import { addFeedback } from "../../service/product/records.ts";
 import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
 
@@ -64,6 +65,19 @@ export const SWEEP_PAGES: SweepPage[] = [
       d.seq = 1;
     },
   },
+  {
+    path: "/mod/settings.html",
+    device: "phone",
+    legacy: true,
+    ready: "#swBox .sw",
+    hostile: (service) => {
+      service.settings.customerServiceUrl = HOSTILE;
+      service.settings.update = { version: "99.0.0", notes: HOSTILE, download: HOSTILE, online: false };
+      addFeedback(service, { text: HOSTILE, at: service.settings.clock.now(), from: "" });
+    },
+  },
+  { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
+  { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */

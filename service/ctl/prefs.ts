@@ -1,0 +1,104 @@
+// The playback preferences (speed, quality hint, decoder mode, auto-next), kept in the
+// state store so that they survive a restart, and the replies built from them.
+import type { Store } from "../store/state.ts";
+import type { PreferenceOption, PreferenceReply } from "../../web/lib/preference.ts";
+
+export interface PlaybackPrefs {
+  /** One of SPEEDS' keys, as a number. */
+  speed: number;
+  quality: string;
+  decoder: string;
+  auto_next: boolean;
+}
+
+export const SPEEDS: PreferenceOption[] = [
+  { key: "0.75", label: "0.75×" },
+  { key: "1", label: "1×" },
+  { key: "1.25", label: "1.25×" },
+  { key: "1.5", label: "1.5×" },
+  { key: "2", label: "2×" },
+];
+
+export const QUALITIES: PreferenceOption[] = [
+  { key: "smooth", label: "流畅" },
+  { key: "sd", label: "标清" },
+  { key: "hd", label: "高清" },
+  { key: "original", label: "原画" },
+];
+
+export const DECODERS: PreferenceOption[] = [
+  { key: "auto", label: "普通" },
+  { key: "compat", label: "兼容" },
+  { key: "soft", label: "软解" },
+];
+
+const DECODER_HINTS: Record<string, string> = {
+  auto: "电视自己挑硬件解码，大多数片源用这个就行。",
+  compat: "绕开有问题的硬件解码，画面花屏、绿屏、马赛克时试试，少数老机型会有点卡。",
+  soft: "用处理器解码，最吃性能，老电视放高码率 1080p 可能卡顿，最后再试。",
+};
+
+export const NEXT_START = "下次开始播放时";
+
+export function defaultPrefs(): PlaybackPrefs {
+  return { speed: 1, quality: "original", decoder: "auto", auto_next: false };
+}
+
+export interface PrefStore {
+  get: () => PlaybackPrefs;
+  /** Writes the given fields and persists them; keys are checked by the caller (see `speedKey` and friends). */
+  set: (patch: Partial<PlaybackPrefs>) => PlaybackPrefs;
+}
+
+export function openPrefs(store: Store): PrefStore {
+  const saved = store.section<PlaybackPrefs>("playback_prefs", defaultPrefs);
+  // A file from an older or hand-edited state keeps only what is still valid.
+  const base = defaultPrefs();
+  if (!speedKey(saved.speed)) saved.speed = base.speed;
+  if (!labelOf(QUALITIES, saved.quality)) saved.quality = base.quality;
+  if (!labelOf(DECODERS, saved.decoder)) saved.decoder = base.decoder;
+  if (typeof saved.auto_next !== "boolean") saved.auto_next = base.auto_next;
+  return {
+    get: () => ({ ...saved }),
+    set(patch) {
+      Object.assign(saved, patch);
+      store.save();
+      return { ...saved };
+    },
+  };
+}
+
+export function labelOf(options: PreferenceOption[], key: unknown): string {
+  for (const o of options) if (o.key === key) return o.label;
+  return "";
+}
+
+/** The speed key of a number or text ("1.5" for 1.5 and "1.50"); "" when it is none of the keys. */
+export function speedKey(v: unknown): string {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  const key = Number.isFinite(n) ? String(n) : "";
+  return labelOf(SPEEDS, key) ? key : "";
+}
+
+export function speedNote(p: PlaybackPrefs): string {
+  return "当前 " + labelOf(SPEEDS, speedKey(p.speed)) + " 倍速，马上作用在正在播的内容上。";
+}
+
+export function qualityNote(p: PlaybackPrefs): string {
+  return "清晰度建议「" + labelOf(QUALITIES, p.quality) + "」只是给电视播放器的建议，不会重新转码。";
+}
+
+/** The decoder route's reply, in the field form of a preference reply. */
+export function decoderReply(p: PlaybackPrefs, message: string): PreferenceReply {
+  return {
+    ok: true,
+    message,
+    decoder: p.decoder,
+    decoder_label: labelOf(DECODERS, p.decoder),
+    decoder_hint: DECODER_HINTS[p.decoder] || "",
+    options: DECODERS.map((o) => ({ ...o })),
+    note: "换档从下一次开始播放起生效，正在播的画面继续用原来的解码方式。",
+    applied: false,
+    effective_when: NEXT_START,
+  };
+}
