@@ -4,8 +4,12 @@ import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE } from "./hostile.ts";
 import { addFeedback } from "../../service/product/records.ts";
+import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
+
+// A 1×1 PNG, for pages that show stored pictures.
+const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
 
 /** A board that is on, locked under a hostile pen name, with a stroke on its page. */
 function hostileBoard(service: Service): void {
@@ -63,6 +67,39 @@ export const SWEEP_PAGES: SweepPage[] = [
       const d = danmakuOf(service);
       d.items.push({ seq: 1, text: HOSTILE, color: "red;background:url(x)" as string, size: HOSTILE as "small", position: HOSTILE as "top", ts: 0 });
       d.seq = 1;
+    },
+  },
+  {
+    path: "/mod/gallery.html",
+    device: "phone",
+    legacy: true,
+    ready: "#conn",
+    // Stored names keep quotes and ampersands; the wallpaper mark is read back as it was stored.
+    hostile: async (service) => {
+      const pic = await service.media.add(HOSTILE + ".png", PIXEL_PNG);
+      const song = await service.media.add(HOSTILE + ".mp3", "ID3");
+      const gallery = galleryState(service);
+      gallery.queue.push(pic, song);
+      gallery.playlist.push(song);
+      gallery.bgm = { enabled: true, name: song };
+      gallery.privacy.whitelist.push(pic);
+      service.store.save();
+      service.store.update({ wallpaper: HOSTILE + ".jpg" });
+    },
+  },
+  {
+    path: "/mod/mirror.html",
+    device: "pc",
+    legacy: true,
+    ready: "#cardCaps",
+    hostile: (service) => {
+      service.mirror.capabilities = { ok: true, [HOSTILE]: HOSTILE, items: [{ name: HOSTILE, supported: HOSTILE, reason: HOSTILE }] };
+      const s = service.sessions.create({ name: HOSTILE, owner: "127.0.0.3" });
+      service.sessions.attach(s, { ip: HOSTILE, end: () => undefined });
+      service.mirror.voice = { active: true, members: [{ name: HOSTILE }, HOSTILE] };
+      service.mirror.settings.agentUrl = "http://x.example/" + HOSTILE;
+      service.mirror.settings.preset = HOSTILE;
+      service.mirror.settings.layout = HOSTILE;
     },
   },
   {
