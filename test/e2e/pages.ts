@@ -3,6 +3,7 @@
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE } from "./hostile.ts";
+import { helpContent } from "../../service/routes/product-info.ts";
 
 export interface SweepPage {
   path: string;
@@ -33,6 +34,17 @@ export const SWEEP_PAGES: SweepPage[] = [
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
   { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
+  {
+    path: "/mod/help.html",
+    device: "tv",
+    legacy: true,
+    ready: "#qaBox",
+    hostile: (service) => {
+      helpContent(service).topics = [{ title: HOSTILE, points: [HOSTILE], steps: [HOSTILE], note: HOSTILE }];
+      helpContent(service).note = HOSTILE;
+      service.settings.gateway = HOSTILE;
+    },
+  },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
