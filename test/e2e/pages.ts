@@ -29,6 +29,17 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.settings.gateway = HOSTILE;
     },
   },
+  {
+    path: "/mod/about.html",
+    device: "phone",
+    legacy: true,
+    ready: "#kvBox",
+    hostile: (service) => {
+      service.settings.siteUrl = HOSTILE;
+      service.settings.customerServiceUrl = "javascript:window.__pwned=1//" + HOSTILE;
+      service.settings.gateway = HOSTILE;
+    },
+  },
   { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
   // The TV home also reads the wallpaper mark, whose file name ends up in a style.
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
