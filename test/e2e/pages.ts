@@ -29,6 +29,7 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.settings.gateway = HOSTILE;
     },
   },
+  { path: "/mod/privacy.html", device: "phone", legacy: true, ready: "#sections", hostile: (service) => (service.settings.customerServiceUrl = HOSTILE) },
   {
     path: "/mod/about.html",
     device: "phone",

@@ -19,3 +19,5 @@ export const BRAND_HOST = "www.zanvi.example";
 export const COMPANY_HOST = "www.nolstra.example";
 export const RIGHTS_NOTICE = "© Zanvi · Nolstra品牌 保留所有权利";
 export const CS_PHONE = "400-000-0000";
+/** The one outside host the TV app contacts (version check and feedback). */
+export const MAKER_HOST = "api.zanvi.example";
