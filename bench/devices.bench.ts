@@ -1,0 +1,98 @@
+// The device hub's cost on a TV box: main-thread time of one poll tick (six reads and their
+// drawing) with 60 devices, 30 queued and 15 in the rota, CPU slowed six times, against the
+// same tick with every list empty, measured in the same run. Goal: at most 50 ms per tick.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser } from "@playwright/test";
+import { buildAll } from "../scripts/build.ts";
+import { createService, type Service } from "../service/server.ts";
+import { noteClaim } from "../service/routes/collab/registry.ts";
+import { findChromium } from "../test/e2e/browser.ts";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dist = path.join(root, "dist");
+if (!existsSync(path.join(dist, "mod", "devices.html"))) await buildAll(dist);
+
+const TICKS = 6;
+
+function out(figure: string, fields: Record<string, unknown>): void {
+  console.log(JSON.stringify({ bench: "devices", figure, ...fields }));
+}
+
+function median(values: number[]): number {
+  const s = values.slice().sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function fill(service: Service): void {
+  for (let i = 0; i < 60; i++) noteClaim(service, { tv: false, peer: "10.0.0." + (i + 2) }, { cid: "d" + (1000 + i), name: "设备" + i });
+  const q = service.store.section<{ entries: unknown[]; seq: number }>("collab_queue", () => ({ enabled: true, entries: [], seq: 0 }));
+  for (let i = 0; i < 30; i++) {
+    q.entries.push({ ip: "10.0.0." + (i + 2), tv: false, cid: "d" + (1000 + i), name: "设备" + i, title: "片子" + i + ".mp4", url: "http://cdn.example/" + i + ".mp4", priority: i % 3, eta_min: 5, seq: i + 1, active: i === 0 });
+  }
+  const t = service.store.section<{ order: unknown[]; started_at: number }>("collab_turns", () => ({ enabled: true, timeout_sec: 300, order: [], speaker: 0, started_at: 0, round: 0 }));
+  for (let i = 0; i < 15; i++) t.order.push({ ip: "10.0.0." + (i + 2), tv: false, cid: "d" + (1000 + i), name: "设备" + i });
+  t.started_at = service.settings.clock.now();
+  service.store.save();
+}
+
+async function tickCost(browser: Browser, full: boolean): Promise<number[]> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
+  const service = await createService({ port: 0, streamPort: 0, hosts: ["127.0.0.1"], ip: "127.0.0.1", dataDir, distDir: dist, logSink: null });
+  try {
+    if (full) fill(service);
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await context.newPage();
+    let pending = 0;
+    page.on("request", () => pending++);
+    page.on("requestfinished", () => pending--);
+    page.on("requestfailed", () => pending--);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto(service.url() + "/mod/devices.html");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    await cdp.send("Performance.enable");
+    const busy = async () => {
+      const m = await cdp.send("Performance.getMetrics");
+      return (m.metrics.find((x) => x.name === "TaskDuration")?.value || 0) * 1000;
+    };
+    const settle = async () => {
+      while (pending > 0) await page.waitForTimeout(20);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    };
+    await settle();
+    const costs: number[] = [];
+    for (let i = 0; i < TICKS; i++) {
+      const before = await busy();
+      await page.clock.runFor(5000);
+      await page.waitForTimeout(50);
+      await settle();
+      costs.push((await busy()) - before);
+    }
+    await context.close();
+    return costs;
+  } finally {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const empty = await tickCost(browser, false);
+  const full = await tickCost(browser, true);
+  const ms = median(full);
+  const ref = median(empty);
+  out("main-thread time per poll tick, 60 peers, 30 queued, 15 in the rota, CPU 6x slower", {
+    ms: Math.round(ms * 10) / 10,
+    empty_lists_ms: Math.round(ref * 10) / 10,
+    ratio: Math.round((ms / Math.max(ref, 0.1)) * 100) / 100,
+    goal_ms: 50,
+    ticks: TICKS,
+  });
+} finally {
+  await browser.close();
+}
