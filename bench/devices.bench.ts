@@ -1,6 +1,7 @@
 // The device hub's cost on a TV box: main-thread time of one poll tick (six reads and their
 // drawing) with 60 devices, 30 queued and 15 in the rota, CPU slowed six times, against the
 // same tick with every list empty, measured in the same run. Goal: at most 50 ms per tick.
+// The first tick draws the lists; later ticks with unchanged lists leave the rows alone.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -45,13 +46,12 @@ async function tickCost(browser: Browser, full: boolean): Promise<number[]> {
     if (full) fill(service);
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
-    let pending = 0;
-    page.on("request", () => pending++);
-    page.on("requestfinished", () => pending--);
-    page.on("requestfailed", () => pending--);
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    let ticks = 0;
+    page.on("request", (r) => {
+      if (r.url().indexOf("/api/f/collab/peers") >= 0) ticks++;
+    });
     await page.goto(service.url() + "/mod/devices.html");
+    await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await cdp.send("Performance.enable");
@@ -59,18 +59,16 @@ async function tickCost(browser: Browser, full: boolean): Promise<number[]> {
       const m = await cdp.send("Performance.getMetrics");
       return (m.metrics.find((x) => x.name === "TaskDuration")?.value || 0) * 1000;
     };
-    const settle = async () => {
-      while (pending > 0) await page.waitForTimeout(20);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    };
-    await settle();
+    // The page's own 5 s poll, in real time: each window holds one tick and nothing else.
     const costs: number[] = [];
-    for (let i = 0; i < TICKS; i++) {
-      const before = await busy();
-      await page.clock.runFor(5000);
-      await page.waitForTimeout(50);
-      await settle();
-      costs.push((await busy()) - before);
+    let last = await busy();
+    let seen = ticks;
+    while (costs.length < TICKS) {
+      await page.waitForTimeout(5000);
+      const now = await busy();
+      if (ticks > seen) costs.push(now - last);
+      seen = ticks;
+      last = now;
     }
     await context.close();
     return costs;

@@ -17,8 +17,14 @@ export function refreshPeers(): void {
   });
 }
 
+// The list as last drawn: an unchanged reply leaves the rows (and a remote's ring on one) alone.
+let drawnPeers = "";
+
 function renderPeers(peers: any[]): void {
   const list = q("peersList");
+  const key = JSON.stringify(peers);
+  if (list && key === drawnPeers && list.firstChild !== null) return;
+  drawnPeers = key;
   clearBox(list);
   showEmpty(
     "peersEmpty",

@@ -19,9 +19,25 @@ export function refreshQueue(positionToo?: boolean): void {
   });
 }
 
+// The rows as last drawn: an unchanged list is not built again.
+let drawnQueue = "";
+
 function renderQueue(d: any): void {
   const list = q("queueList");
   const entries = listOf(d.queue);
+  const key = JSON.stringify(entries);
+  const same = list !== null && key === drawnQueue;
+  drawnQueue = key;
+  if (!same) drawRows(list, entries);
+  note("queueMsg", d.message || "", !!d.message);
+  const isOn = d.enabled !== false;
+  const onBtn = q("btnQueueOn");
+  const offBtn = q("btnQueueOff");
+  if (onBtn) onBtn.className = isOn ? "mini on" : "mini";
+  if (offBtn) offBtn.className = isOn ? "mini" : "mini on";
+}
+
+function drawRows(list: HTMLElement | null, entries: any[]): void {
   clearBox(list);
   showEmpty("queueEmpty", "队伍是空的", "想投屏点一下「加入排队」，第一个人不用等，马上就能上屏。后面的人按优先级排，同优先级按先来后到。", entries.length === 0);
   for (let i = 0; list && i < entries.length; i++) {
@@ -38,12 +54,6 @@ function renderQueue(d: any): void {
     row.appendChild(tags);
     list.appendChild(row);
   }
-  note("queueMsg", d.message || "", !!d.message);
-  const isOn = d.enabled !== false;
-  const onBtn = q("btnQueueOn");
-  const offBtn = q("btnQueueOff");
-  if (onBtn) onBtn.className = isOn ? "mini on" : "mini";
-  if (offBtn) offBtn.className = isOn ? "mini" : "mini on";
 }
 
 function renderMyPos(d: any): void {

@@ -23,16 +23,9 @@ function renderTurn(d: any): void {
   }
   const list = q("turnOrder");
   const order = listOf(d.order);
-  clearBox(list);
-  for (let i = 0; list && i < order.length; i++) {
-    const m = order[i] || {};
-    const speaking = !!m.cid && m.cid === d.speaker_cid;
-    const row = mk("div", speaking ? "item cur" : "item");
-    row.appendChild(mk("div", "title", i + 1 + ". " + (m.name || "未命名设备") + (m.cid && m.cid === ident.cid ? "（我）" : "")));
-    row.appendChild(mk("div", "sub", m.ip ? "IP " + m.ip : "未报 IP"));
-    if (speaking) row.appendChild(tag("正在上屏"));
-    list.appendChild(row);
-  }
+  const key = JSON.stringify(order) + "|" + String(d.speaker_cid);
+  if (key !== drawnOrder) drawOrder(list, order, d.speaker_cid);
+  drawnOrder = key;
   const input = q("inTimeout") as HTMLInputElement | null;
   // A value being typed is not overwritten by the 5 s read.
   if (input && document.activeElement !== input) input.value = String(shownMinutes(d.timeout_sec));
@@ -42,6 +35,22 @@ function renderTurn(d: any): void {
   if (onBtn) onBtn.className = isOn ? "mini on" : "mini";
   if (offBtn) offBtn.className = isOn ? "mini" : "mini on";
   note("turnNote", d.note || "", !!d.note);
+}
+
+// The rota as last drawn: an unchanged rota is not built again.
+let drawnOrder = "";
+
+function drawOrder(list: HTMLElement | null, order: any[], speakerCid: unknown): void {
+  clearBox(list);
+  for (let i = 0; list && i < order.length; i++) {
+    const m = order[i] || {};
+    const speaking = !!m.cid && m.cid === speakerCid;
+    const row = mk("div", speaking ? "item cur" : "item");
+    row.appendChild(mk("div", "title", i + 1 + ". " + (m.name || "未命名设备") + (m.cid && m.cid === ident.cid ? "（我）" : "")));
+    row.appendChild(mk("div", "sub", m.ip ? "IP " + m.ip : "未报 IP"));
+    if (speaking) row.appendChild(tag("正在上屏"));
+    list.appendChild(row);
+  }
 }
 
 function join(): void {
