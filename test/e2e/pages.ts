@@ -31,6 +31,20 @@ export const SWEEP_PAGES: SweepPage[] = [
   { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
   // The TV home also reads the wallpaper mark, whose file name ends up in a style.
   { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
+  {
+    path: "/mod/control.html",
+    device: "phone",
+    legacy: true,
+    ready: "#ctlCard",
+    // The play list, the session and the event list carry texts of their own.
+    hostile: (service) => {
+      service.playlist.add({ title: HOSTILE, url: "http://example.invalid/" + HOSTILE, type: "video" });
+      service.playlist.add({ title: "", url: "http://example.invalid/" + HOSTILE + ".mp3", type: "audio" });
+      service.castSession.start("http://example.invalid/" + HOSTILE, HOSTILE);
+      service.events.add("cmd", HOSTILE);
+      service.store.update({ last_error: HOSTILE, last_error_at: service.settings.clock.now() });
+    },
+  },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */
