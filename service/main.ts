@@ -20,6 +20,11 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --no-native-renderer   simulate a TV without a native renderer (env ZANVI_NATIVE_RENDERER=0)
   --cs-url URL           the maker's customer-service page (env ZANVI_CS_URL)
   --feedback-url URL     the maker's feedback page (env ZANVI_FEEDBACK_URL)
+  --site-url URL         the product site the about page links (env ZANVI_SITE_URL)
+  --brand-url URL        the brand's site (env ZANVI_BRAND_URL)
+  --download-url URL     the download page (env ZANVI_DOWNLOAD_URL)
+  --simulated-maker      stand in for the maker's feedback service: diagnosis reports get a ticket
+                         (env ZANVI_SIMULATED_MAKER=1; default off, reports stay on the TV)
   --lan NAME=IP[/BITS]   a LAN interface of the TV, repeatable, as wlan0=192.168.1.20/24
                          (env ZANVI_LAN, comma-separated; default: this machine's interfaces)
   --gateway ADDR         the router address the network card shows (env ZANVI_GATEWAY)
@@ -73,6 +78,10 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       "no-native-renderer": { type: "boolean" },
       "cs-url": { type: "string" },
       "feedback-url": { type: "string" },
+      "site-url": { type: "string" },
+      "brand-url": { type: "string" },
+      "download-url": { type: "string" },
+      "simulated-maker": { type: "boolean" },
       lan: { type: "string", multiple: true },
       gateway: { type: "string" },
       "update-version": { type: "string" },
@@ -99,6 +108,10 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
     nativeRenderer: values["no-native-renderer"] ? false : nativeEnv ?? true,
     customerServiceUrl: values["cs-url"] ?? env.ZANVI_CS_URL ?? d.customerServiceUrl,
     feedbackUrl: values["feedback-url"] ?? env.ZANVI_FEEDBACK_URL ?? d.feedbackUrl,
+    siteUrl: values["site-url"] ?? env.ZANVI_SITE_URL ?? d.siteUrl,
+    brandSiteUrl: values["brand-url"] ?? env.ZANVI_BRAND_URL ?? d.brandSiteUrl,
+    downloadUrl: values["download-url"] ?? env.ZANVI_DOWNLOAD_URL ?? d.downloadUrl,
+    simulatedMaker: values["simulated-maker"] ?? envFlag(env.ZANVI_SIMULATED_MAKER) ?? false,
     lanInterfaces: lan ? lan.map(parseLan) : null,
     gateway: values.gateway ?? env.ZANVI_GATEWAY ?? d.gateway,
     update: {

@@ -18,6 +18,8 @@ import { mergeParams, type Params } from "./params.ts";
 import { HANDLED, isReply, reply, type ReplyValue } from "./reply.ts";
 import { routeTable } from "./routes/index.ts";
 import { createStreamService, type StreamService } from "./stream/index.ts";
+import { createSessionRegistry, type SessionRegistry } from "./stream/sessions.ts";
+import { createMirror, type MirrorModel } from "./mirror.ts";
 import { createEventRing, type EventRing } from "./ctl/events.ts";
 import { createSessions, type CastSessions } from "./ctl/session.ts";
 import { openPrefs, type PrefStore } from "./ctl/prefs.ts";
@@ -70,6 +72,10 @@ export interface Service {
   port: number;
   streamPort: number;
   stream: StreamService;
+  /** The one registry of stream sessions: the stream port fills it, the mirroring routes read it. */
+  sessions: SessionRegistry;
+  /** The simulated mirroring receiver of "/api/f/mirror/". */
+  mirror: MirrorModel;
   /** When the service started, in clock milliseconds. */
   startedAt: number;
   /** The address reported as `ip`. */
@@ -342,6 +348,7 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
   const log = createRunLog(300, settings.clock.now, () => [store.tv.pin], settings.logSink);
   const sockets = new Set<Socket>();
   const servers: http.Server[] = [];
+  const sessions = createSessionRegistry(settings.clock);
 
   const service: Service = {
     settings,
@@ -369,11 +376,14 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
     port: 0,
     streamPort: 0,
     stream: null as unknown as StreamService,
+    sessions,
+    mirror: createMirror(store, sessions, settings.clock, settings.dataDir),
     startedAt: settings.clock.now(),
     ip: () => (settings.ip === null ? firstLanAddress() : settings.ip),
     url: (host = settings.hosts[0] === "0.0.0.0" ? "127.0.0.1" : settings.hosts[0]) => "http://" + host + ":" + service.port,
     close: async () => {
       await service.stream.close();
+      await service.mirror.close();
       for (const s of sockets) s.destroy();
       await Promise.all(servers.map((srv) => new Promise<void>((r) => srv.close(() => r()))));
     },

@@ -2,7 +2,7 @@
 // passed to createService as one object. No other module reads process.env.
 import os from "node:os";
 import path from "node:path";
-import { CS_PAGE, FEEDBACK_PAGE } from "../web/lib/links.ts";
+import { BRAND_SITE, CS_PAGE, DOWNLOAD_PAGE, FEEDBACK_PAGE, SITE_PAGE } from "../web/lib/links.ts";
 
 export interface Clock {
   now: () => number;
@@ -65,6 +65,15 @@ export interface Settings {
   /** Outside links: the maker's customer-service and feedback pages. */
   customerServiceUrl: string;
   feedbackUrl: string;
+  /** Outside links of the about page: the product site, the brand's site, the download page. */
+  siteUrl: string;
+  brandSiteUrl: string;
+  downloadUrl: string;
+  /**
+   * Stands in for the maker's feedback service, for tests and demonstrations: a diagnosis
+   * report then counts as uploaded and gets a ticket. Off: reports stay on the TV.
+   */
+  simulatedMaker: boolean;
   /** The TV's LAN interfaces that "/api/net" lists; null: this machine's own IPv4 interfaces. */
   lanInterfaces: LanInterface[] | null;
   /** The router's address that "/api/net" reports; "" when unknown. */
@@ -97,6 +106,10 @@ export function defaultSettings(): Settings {
     freeBytes: null,
     customerServiceUrl: CS_PAGE,
     feedbackUrl: FEEDBACK_PAGE,
+    siteUrl: SITE_PAGE,
+    brandSiteUrl: BRAND_SITE,
+    downloadUrl: DOWNLOAD_PAGE,
+    simulatedMaker: false,
     lanInterfaces: null,
     gateway: "",
     update: { version: "", notes: "", download: "", online: false },

@@ -16,9 +16,15 @@ import { queueRoutes } from "./queue.ts";
 import { ctlRoutes } from "./ctl.ts";
 import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
+import { mirrorRoutes } from "./mirror.ts";
+import { productInfoRoutes } from "./product-info.ts";
+import { netAdviceRoutes } from "./net-advice.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes];
+
+// The information operations of "/api/f/product/" and the network advice beside them.
+families.push(productInfoRoutes, netAdviceRoutes);
 
 export const routeTable: Routes = {};
 for (const family of families) {

@@ -6,6 +6,7 @@ import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import type { TvState } from "../store/state.ts";
 import { BAD_SUBNETS, BAD_SWITCH, checkName, parseSubnets } from "./config.ts";
+import { diagnosisFeedback, isDiagnosisForm } from "./product-info.ts";
 import { addFeedback, feedbackReply, legalInfo, permissionList, versionInfo } from "../product/records.ts";
 import { REPAIRS } from "../product/repairs.ts";
 
@@ -140,7 +141,8 @@ function settingsFeedback(ctx: RouteContext): Record<string, unknown> {
 export const productRoutes: Routes = {
   "/api/f/product/settings": settings,
   "/api/f/product/fix": fix,
-  "/api/f/product/feedback": settingsFeedback,
+  // Two forms share the path: the diagnosis page's report carries `auto`.
+  "/api/f/product/feedback": (ctx) => (isDiagnosisForm(ctx) ? diagnosisFeedback(ctx) : settingsFeedback(ctx)),
   "/api/f/product/legal": (ctx) => ok(legalInfo(ctx.service)),
   "/api/f/product/permissions": (ctx) => ok(permissionList(ctx.service)),
   "/api/f/product/version": (ctx) => ok(versionInfo(ctx.service)),

@@ -3,6 +3,7 @@
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE } from "./hostile.ts";
+import { addFeedback } from "../../service/product/records.ts";
 
 export interface SweepPage {
   path: string;
@@ -45,6 +46,34 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.store.update({ last_error: HOSTILE, last_error_at: service.settings.clock.now() });
     },
   },
+  {
+    path: "/mod/mirror.html",
+    device: "pc",
+    legacy: true,
+    ready: "#cardCaps",
+    hostile: (service) => {
+      service.mirror.capabilities = { ok: true, [HOSTILE]: HOSTILE, items: [{ name: HOSTILE, supported: HOSTILE, reason: HOSTILE }] };
+      const s = service.sessions.create({ name: HOSTILE, owner: "127.0.0.3" });
+      service.sessions.attach(s, { ip: HOSTILE, end: () => undefined });
+      service.mirror.voice = { active: true, members: [{ name: HOSTILE }, HOSTILE] };
+      service.mirror.settings.agentUrl = "http://x.example/" + HOSTILE;
+      service.mirror.settings.preset = HOSTILE;
+      service.mirror.settings.layout = HOSTILE;
+    },
+  },
+  {
+    path: "/mod/settings.html",
+    device: "phone",
+    legacy: true,
+    ready: "#swBox .sw",
+    hostile: (service) => {
+      service.settings.customerServiceUrl = HOSTILE;
+      service.settings.update = { version: "99.0.0", notes: HOSTILE, download: HOSTILE, online: false };
+      addFeedback(service, { text: HOSTILE, at: service.settings.clock.now(), from: "" });
+    },
+  },
+  { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
+  { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */

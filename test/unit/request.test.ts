@@ -170,13 +170,13 @@ describe("reports exactly once", () => {
     assert.equal(calls, 1);
   });
 
-  test("a request that open throws on is a network failure, reported later, once", () => {
+  test("a request that open throws on is a network failure with the browser's message, reported later, once", () => {
     FakeXhr.throwOn = "open";
     const { outcomes } = send({ timeoutMs: 100 });
     assert.equal(outcomes.length, 0, "not reported before request returns");
     mock.timers.tick(0);
     mock.timers.tick(1000);
-    assert.deepEqual(outcomes.map((o) => o.kind), [NETWORK]);
+    assert.deepEqual(outcomes.map((o) => [o.kind, o.sendError]), [[NETWORK, "bad address"]]);
   });
 
   test("an abort before that late report wins", () => {

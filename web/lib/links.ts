@@ -8,3 +8,9 @@ export const ACCOUNT_PAGE = "https://www.zanvi.example/follow";
 /** The console's links add who sends the visitor. */
 export const CS_FROM_CONSOLE = CS_PAGE + "?platform=zanvi&from=cast";
 export const FEEDBACK_FROM_CONSOLE = FEEDBACK_PAGE + "?product=cast";
+/** The product site, the brand's site and the download page that the about page links. */
+export const SITE_PAGE = "https://cast.zanvi.example/";
+export const BRAND_SITE = "https://www.zanvi.example/";
+export const DOWNLOAD_PAGE = "https://cast.zanvi.example/download";
+/** The customer-service page as the module pages open it. */
+export const CS_ZANVI = CS_PAGE + "?platform=zanvi";

@@ -27,6 +27,8 @@ export interface Outcome {
   data: any;
   /** The raw response text ("" when none). */
   text: string;
+  /** The browser's own message when the request could not be sent at all (a NETWORK outcome); absent otherwise. */
+  sendError?: string;
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
@@ -71,14 +73,16 @@ export function request(opts: RequestOptions, done: (outcome: Outcome) => void):
   let timer: number | null = null;
   let cause: OutcomeKind | null = null;
 
-  function report(kind: OutcomeKind, status: number, data: unknown, text: string): void {
+  function report(kind: OutcomeKind, status: number, data: unknown, text: string, sendError?: string): void {
     if (reported) return;
     reported = true;
     if (timer !== null) {
       clearTimeout(timer);
       timer = null;
     }
-    done({ kind: kind, status: status, data: data, text: text });
+    const outcome: Outcome = { kind: kind, status: status, data: data, text: text };
+    if (sendError) outcome.sendError = sendError;
+    done(outcome);
   }
 
   function stop(kind: OutcomeKind): void {
@@ -138,8 +142,9 @@ export function request(opts: RequestOptions, done: (outcome: Outcome) => void):
     xhr.send(opts.body === undefined ? null : opts.body);
   } catch (e) {
     // Some old web views throw from open/send on a bad address instead of failing the request.
+    const message = e && (e as Error).message ? String((e as Error).message) : String(e);
     setTimeout(function () {
-      report(NETWORK, 0, null, "");
+      report(NETWORK, 0, null, "", message);
     }, 0);
   }
 

@@ -1,0 +1,100 @@
+// Minimal samples in five caller languages. Each casts the sample address to the example
+// TV address; they are fixed text, shown as plain text.
+import { DEFAULT_IP, DEMO_VIDEO } from "./snippets.ts";
+
+const TV = "http://" + DEFAULT_IP + ":8099";
+const ENC = encodeURIComponent(DEMO_VIDEO);
+
+export const LANGS = ["curl", "js", "py", "java", "wx"];
+
+export const LANG_NAME: { [key: string]: string } = {
+  curl: "curl",
+  js: "JavaScript (XHR)",
+  py: "Python (requests)",
+  java: "Java (HttpURLConnection)",
+  wx: "微信小程序 (wx.request)",
+};
+
+export const CODE: { [key: string]: string } = {
+  curl: [
+    'TV="' + TV + '"',
+    "",
+    "# 1. 投一个视频直链（url 已经编码）",
+    'curl "$TV/api/cast?url=' + ENC + '"',
+    "",
+    "# 2. 读电视状态",
+    'curl "$TV/api/status"',
+    "",
+    "# 3. 把本地文件原样传到电视（name 放在地址里）",
+    'curl -X POST --data-binary @movie.mp4 "$TV/api/upload?name=movie.mp4"',
+    "",
+    "# 4. 暂停、继续、跳到第 90 秒",
+    'curl "$TV/api/cast?act=pause"',
+    'curl "$TV/api/cast?act=play"',
+    'curl "$TV/api/cast?act=seek&pos=90"',
+  ].join("\n"),
+  js: [
+    "// 页面本身就是电视提供的（同源）时，把地址换成相对路径 /api/cast?url=…",
+    "var xhr = new XMLHttpRequest();",
+    "xhr.open('GET', '" + TV + "/api/cast?url=' + encodeURIComponent('" + DEMO_VIDEO + "'), true);",
+    "xhr.timeout = 8000;",
+    "xhr.onloadend = function () {",
+    "  if (xhr.status !== 200) {",
+    "    // 0：到不了电视，或者被浏览器的跨域规则拦下",
+    "    console.log('HTTP ' + xhr.status);",
+    "    return;",
+    "  }",
+    "  var r = JSON.parse(xhr.responseText);",
+    "  console.log(r.ok ? '已投到电视，通道：' + r.target : r.message);",
+    "};",
+    "xhr.send();",
+  ].join("\n"),
+  py: [
+    "import requests",
+    "",
+    'TV = "' + TV + '"',
+    "",
+    'r = requests.get(TV + "/api/cast", params={"url": "' + DEMO_VIDEO + '"}, timeout=8)',
+    "print(r.json())",
+    "",
+    'print(requests.get(TV + "/api/status", timeout=5).json())',
+    "",
+    'with open("movie.mp4", "rb") as f:',
+    '    r = requests.post(TV + "/api/upload", params={"name": "movie.mp4"}, data=f, timeout=600)',
+    "print(r.json())",
+  ].join("\n"),
+  java: [
+    "import java.io.*;",
+    "import java.net.*;",
+    "",
+    "public class Cast {",
+    "  public static void main(String[] args) throws Exception {",
+    '    String video = URLEncoder.encode("' + DEMO_VIDEO + '", "UTF-8");',
+    '    URL url = new URL("' + TV + '/api/cast?url=" + video);',
+    "    HttpURLConnection c = (HttpURLConnection) url.openConnection();",
+    "    c.setConnectTimeout(5000);",
+    "    c.setReadTimeout(8000);",
+    '    BufferedReader in = new BufferedReader(new InputStreamReader(c.getInputStream(), "UTF-8"));',
+    "    StringBuilder body = new StringBuilder();",
+    "    for (String line; (line = in.readLine()) != null; ) body.append(line);",
+    "    in.close();",
+    "    System.out.println(body);",
+    "  }",
+    "}",
+  ].join("\n"),
+  wx: [
+    "// 真机上小程序通常不许访问局域网 http（域名白名单），只能在开发者工具里调试；",
+    "// 开发者工具：详情 → 本地设置 → 勾选「不校验合法域名…」。",
+    "wx.request({",
+    "  url: '" + TV + "/api/cast',",
+    "  data: { url: '" + DEMO_VIDEO + "' },",
+    "  timeout: 8000,",
+    "  success: function (res) {",
+    "    console.log(res.data.ok ? '已投到电视' : res.data.message);",
+    "  },",
+    "  fail: function () {",
+    "    console.log('连不上电视：确认同一网段、8099 端口，以及小程序的域名限制');",
+    "  },",
+    "});",
+  ].join("\n"),
+};
