@@ -22,14 +22,18 @@ export function mediaAbsUrl(service: Service, name: string): string {
   return tvOrigin(service) + mediaUrl(name);
 }
 
-/** The `cast_url` of a `CastLink`: "/api/cast?url=" + the encoded absolute address. */
-export function castUrl(absUrl: string): string {
-  return "/api/cast?url=" + encodeURIComponent(absUrl);
+/**
+ * The `cast_url` of a `CastLink`: "/api/cast?url=" + the encoded absolute address, and the
+ * title the TV shows while it plays, when there is one.
+ */
+export function castUrl(absUrl: string, title = ""): string {
+  return "/api/cast?url=" + encodeURIComponent(absUrl) + (title ? "&title=" + encodeURIComponent(title) : "");
 }
 
-/** The `cast_url` that casts a stored file. */
+/** The `cast_url` that casts a stored file, titled with its name without the extension. */
 export function mediaCastUrl(service: Service, name: string): string {
-  return castUrl(mediaAbsUrl(service, name));
+  const dot = name.lastIndexOf(".");
+  return castUrl(mediaAbsUrl(service, name), dot > 0 ? name.slice(0, dot) : name);
 }
 
 /** The path of a stored file on the TV (never the stand-in's own folder on this machine). */

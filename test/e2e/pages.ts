@@ -4,6 +4,10 @@ import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE } from "./hostile.ts";
 import { addFeedback } from "../../service/product/records.ts";
+import { galleryState } from "../../service/store/gallery.ts";
+
+// A 1×1 PNG, for pages that show stored pictures.
+const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
 
 export interface SweepPage {
   path: string;
@@ -44,6 +48,24 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.castSession.start("http://example.invalid/" + HOSTILE, HOSTILE);
       service.events.add("cmd", HOSTILE);
       service.store.update({ last_error: HOSTILE, last_error_at: service.settings.clock.now() });
+    },
+  },
+  {
+    path: "/mod/gallery.html",
+    device: "phone",
+    legacy: true,
+    ready: "#conn",
+    // Stored names keep quotes and ampersands; the wallpaper mark is read back as it was stored.
+    hostile: async (service) => {
+      const pic = await service.media.add(HOSTILE + ".png", PIXEL_PNG);
+      const song = await service.media.add(HOSTILE + ".mp3", "ID3");
+      const gallery = galleryState(service);
+      gallery.queue.push(pic, song);
+      gallery.playlist.push(song);
+      gallery.bgm = { enabled: true, name: song };
+      gallery.privacy.whitelist.push(pic);
+      service.store.save();
+      service.store.update({ wallpaper: HOSTILE + ".jpg" });
     },
   },
   {

@@ -155,7 +155,7 @@ describe("names", () => {
     await s.service.media.add("海 #1 %+.jpg", await pictureBytes("jpg", 8, 8));
     const r = await op("play", { name: "海 #1 %+.jpg", type: "image" });
     const abs = "http://127.0.0.1:" + s.service.port + "/media/" + encodeURIComponent("海 #1 %+.jpg");
-    assert.equal(r.json.cast_url, "/api/cast?url=" + encodeURIComponent(abs));
+    assert.equal(r.json.cast_url, "/api/cast?url=" + encodeURIComponent(abs) + "&title=" + encodeURIComponent("海 #1 %+"));
     assert.equal(typeof r.json.note, "string");
     const audio = await op("play", { name: "a.jpg", type: "audio" });
     assert.equal(audio.json.note, undefined);

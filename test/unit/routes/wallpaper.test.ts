@@ -31,7 +31,7 @@ test("a marked picture reads its name, path, address and cast link, by plain GET
     // A path on the TV, never the stand-in's own folder.
     assert.equal(r.json.path, "/sdcard/Zanvi/inbox/海边 1.jpg");
     assert.equal(r.json.url, "/media/" + encodeURIComponent("海边 1.jpg"));
-    assert.equal(r.json.cast_url, "/api/cast?url=" + encodeURIComponent("http://127.0.0.1:" + s.service.port + "/media/" + encodeURIComponent("海边 1.jpg")));
+    assert.equal(r.json.cast_url, "/api/cast?url=" + encodeURIComponent("http://127.0.0.1:" + s.service.port + "/media/" + encodeURIComponent("海边 1.jpg")) + "&title=" + encodeURIComponent("海边 1"));
   }
 });
 

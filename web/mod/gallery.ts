@@ -1,0 +1,26 @@
+// The gallery "/mod/gallery.html": stored pictures, music and videos of the TV, their casts,
+// and the TV's album features. The parts live in ./gallery/; this entry binds them and
+// starts the first reads.
+import { bindPhotos, bindTabs, loadAll } from "./gallery/photos.ts";
+import { bindAlbum, bindAlbumSettings, loadAlbum, loadBgm } from "./gallery/album.ts";
+import { bindMusic, loadAudioState, loadPlaylist, stateTick, STATE_TICK_MS } from "./gallery/music.ts";
+import { bindQueue, loadQueue, loadWallpaper } from "./gallery/queue.ts";
+
+function start(): void {
+  bindPhotos();
+  bindMusic();
+  bindAlbum();
+  bindQueue();
+  bindTabs();
+  bindAlbumSettings();
+  loadAll();
+  loadAlbum();
+  loadBgm();
+  loadPlaylist();
+  loadQueue();
+  loadWallpaper();
+  loadAudioState();
+  setInterval(stateTick, STATE_TICK_MS);
+}
+
+start();
