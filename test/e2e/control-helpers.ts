@@ -9,13 +9,18 @@ export const CONTROL = "/mod/control.html";
 type OpenFn = (pathname: string, opts?: OpenOptions) => Promise<Opened>;
 
 /**
- * Opens the page as a phone; with `clock`, the page's timers run only through
- * page.clock.runFor (the polls among them).
+ * Opens the page as a phone; with `clock`, the page's clock stands still and its timers
+ * (the polls among them) run only through page.clock.runFor.
  */
 export async function openControl(open: OpenFn, opts: OpenOptions & { clock?: boolean; hash?: string } = {}): Promise<Opened> {
   const { clock, hash, ...rest } = opts;
   const o = await open(CONTROL, { device: "phone", viewport: { width: 420, height: 900 }, ...rest, noGoto: true });
-  if (clock) await o.page.clock.install();
+  if (clock) {
+    // Stopped from load on, so that only runFor moves the page's timers.
+    const t0 = Date.now();
+    await o.page.clock.install({ time: t0 });
+    await o.page.clock.pauseAt(t0 + 1000);
+  }
   await o.page.goto(o.origin + CONTROL + (hash || ""));
   await o.page.locator("#conn.ok").waitFor();
   return o;
