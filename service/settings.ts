@@ -43,6 +43,12 @@ export interface Settings {
   streamHosts: string[] | null;
   /** A stream session without a publisher (never had one, or it left) ends after this many ms. */
   streamIdleMs: number;
+  /**
+   * Names besides the service's own addresses that a request's Host may carry (a local name
+   * by which users reach the TV, as "tv.lan"). Any other Host is refused, so that a page of
+   * another site served under a name that resolves to the TV cannot use the service.
+   */
+  allowedHosts: string[];
   /** The address reported as `ip`; null: the machine's first LAN IPv4. */
   ip: string | null;
   dataDir: string;
@@ -102,6 +108,7 @@ export function defaultSettings(): Settings {
     hosts: ["0.0.0.0"],
     streamHosts: null,
     streamIdleMs: 120_000,
+    allowedHosts: [],
     ip: null,
     dataDir: path.resolve("data"),
     distDir: path.resolve("dist"),
