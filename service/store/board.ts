@@ -3,6 +3,7 @@
 // to rewrite the core state for each stroke); it survives a restart and switching the
 // board off and on.
 import path from "node:path";
+import { readdirSync, rmSync } from "node:fs";
 import { readJson, writeJsonAtomic } from "./persist.ts";
 
 export const PAGES = 8;
@@ -97,8 +98,20 @@ function sanitize(loaded: Partial<BoardState> | null): BoardState {
   return b;
 }
 
+/** Temporary files of writes that a crash cut short: never completed, never read. */
+function removeStaleTemps(dataDir: string): void {
+  let names: string[] = [];
+  try {
+    names = readdirSync(dataDir);
+  } catch {
+    return;
+  }
+  for (const n of names) if (n.startsWith("board.json.") && n.endsWith(".tmp")) rmSync(path.join(dataDir, n), { force: true });
+}
+
 export function openBoard(dataDir: string): BoardStore {
   const file = path.join(dataDir, "board.json");
+  removeStaleTemps(dataDir);
   const state = sanitize(readJson<Partial<BoardState>>(file));
   return {
     state,
