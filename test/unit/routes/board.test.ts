@@ -1,6 +1,6 @@
 import { test, after, before, beforeEach } from "node:test";
 import assert from "node:assert/strict";
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { PNG } from "pngjs";
 import { start, call, type Started } from "../helpers.ts";
@@ -144,7 +144,8 @@ test("clear needs confirm yes", async () => {
 });
 
 test("strokes and board state survive a restart; a write cut short is removed at start", async () => {
-  writeFileSync(path.join(s.dataDir, "board.json.999.0.tmp"), "{");
+  mkdirSync(path.join(s.dataDir, "board"), { recursive: true });
+  writeFileSync(path.join(s.dataDir, "board", "page-1.json.999.0.tmp"), "[");
   const restarted = await start({ hosts: [TV, A], dataDir: s.dataDir });
   try {
     await sendStroke([0.1, 0.1, 0.9, 0.9]);
@@ -158,7 +159,7 @@ test("strokes and board state survive a restart; a write cut short is removed at
     assert.deepEqual([st.json.on, st.json.locked, st.json.owner, st.json.strokes], [true, true, "A", 1]);
     const r = await call(again.service, "/api/f/board/undo?n=1", { json: {}, host: A });
     assert.equal(r.json.ok, true, "the lock holder is still known by address");
-    assert.equal(existsSync(path.join(s.dataDir, "board.json.999.0.tmp")), false);
+    assert.equal(existsSync(path.join(s.dataDir, "board", "page-1.json.999.0.tmp")), false);
   } finally {
     await again.stop();
   }
