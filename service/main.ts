@@ -18,6 +18,7 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --dist DIR             built pages (env ZANVI_DIST, default ./dist)
   --devices-by-address   127.0.0.1 is the TV, 127.0.0.2 and up are other devices (env ZANVI_DEVICES_BY_ADDRESS=1)
   --no-native-renderer   simulate a TV without a native renderer (env ZANVI_NATIVE_RENDERER=0)
+  --screen-height N      the simulated TV's screen height in pixels (env ZANVI_SCREEN_HEIGHT, default 1080)
   --cs-url URL           the maker's customer-service page (env ZANVI_CS_URL)
   --feedback-url URL     the maker's feedback page (env ZANVI_FEEDBACK_URL)
   --site-url URL         the product site the about page links (env ZANVI_SITE_URL)
@@ -45,6 +46,13 @@ function portOf(v: string | undefined, name: string): number | undefined {
   if (v === undefined || v === "") return undefined;
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(name + " must be a port number, got " + v);
+  return n;
+}
+
+function heightOf(v: string | undefined): number | undefined {
+  if (v === undefined || v === "") return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 240 || n > 8640) throw new Error("--screen-height must be a pixel height from 240 to 8640, got " + v);
   return n;
 }
 
@@ -76,6 +84,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       dist: { type: "string" },
       "devices-by-address": { type: "boolean" },
       "no-native-renderer": { type: "boolean" },
+      "screen-height": { type: "string" },
       "cs-url": { type: "string" },
       "feedback-url": { type: "string" },
       "site-url": { type: "string" },
@@ -106,6 +115,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
     distDir: path.resolve(values.dist ?? env.ZANVI_DIST ?? d.distDir),
     devicesByAddress: values["devices-by-address"] ?? envFlag(env.ZANVI_DEVICES_BY_ADDRESS) ?? false,
     nativeRenderer: values["no-native-renderer"] ? false : nativeEnv ?? true,
+    screenHeight: heightOf(values["screen-height"] ?? env.ZANVI_SCREEN_HEIGHT) ?? d.screenHeight,
     customerServiceUrl: values["cs-url"] ?? env.ZANVI_CS_URL ?? d.customerServiceUrl,
     feedbackUrl: values["feedback-url"] ?? env.ZANVI_FEEDBACK_URL ?? d.feedbackUrl,
     siteUrl: values["site-url"] ?? env.ZANVI_SITE_URL ?? d.siteUrl,

@@ -52,6 +52,8 @@ export interface Settings {
   devicesByAddress: boolean;
   /** Whether the simulated TV has a native renderer. */
   nativeRenderer: boolean;
+  /** Height of the simulated TV's screen in pixels; the settings page's suggestions follow it. */
+  screenHeight: number;
   /** Milliseconds a cast stays "TRANSITIONING" before it plays. */
   transitionMs: number;
   /** Simulated duration of a cast, in seconds. */
@@ -99,6 +101,7 @@ export function defaultSettings(): Settings {
     distDir: path.resolve("dist"),
     devicesByAddress: false,
     nativeRenderer: true,
+    screenHeight: 1080,
     transitionMs: 800,
     castDurationSec: 600,
     maxUploadBytes: 4 * GB,
