@@ -78,6 +78,9 @@ export function castTo(service: Service, req: CastRequest): Record<string, unkno
   applyPhoneProfile(service, req.from, session);
   service.playlist.follow(url);
   service.events.add(req.switch ? "switch" : "cast", (req.switch ? "换内容：" : "开始投屏：") + (title || url));
+  // A cast that went through ends the failure state, so the TV home, the console and the
+  // checkup stop reporting the last failure as current.
+  if (service.store.tv.last_error || service.store.tv.last_error_at) service.store.update({ last_error: "", last_error_at: 0 });
   const native = service.settings.nativeRenderer && service.store.tv.native_dmr;
   service.log.add("投屏：" + url + (req.from.tv ? "" : "（来自 " + req.from.peer + "）"));
   return ok({

@@ -13,6 +13,8 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --port N               page and API port (env ZANVI_PORT, default 8099)
   --stream-port N        stream service port (env ZANVI_STREAM_PORT, default 9011)
   --host ADDR            address to listen on, repeatable (env ZANVI_HOST, comma-separated; default 0.0.0.0)
+  --allow-host NAME      a further name the service answers to, as tv.lan, repeatable
+                         (env ZANVI_ALLOW_HOSTS, comma-separated; its own addresses always work)
   --ip ADDR              address reported as the TV's ip (env ZANVI_IP; default: first LAN IPv4)
   --data DIR             data folder (env ZANVI_DATA, default ./data)
   --dist DIR             built pages (env ZANVI_DIST, default ./dist)
@@ -79,6 +81,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       port: { type: "string" },
       "stream-port": { type: "string" },
       host: { type: "string", multiple: true },
+      "allow-host": { type: "string", multiple: true },
       ip: { type: "string" },
       data: { type: "string" },
       dist: { type: "string" },
@@ -110,6 +113,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
     port: portOf(values.port ?? env.ZANVI_PORT, "--port") ?? d.port,
     streamPort: portOf(values["stream-port"] ?? env.ZANVI_STREAM_PORT, "--stream-port") ?? d.streamPort,
     hosts,
+    allowedHosts: (values["allow-host"] || (env.ZANVI_ALLOW_HOSTS ? env.ZANVI_ALLOW_HOSTS.split(",") : [])).map((h) => h.trim().toLowerCase()).filter(Boolean),
     ip: values.ip ?? env.ZANVI_IP ?? null,
     dataDir: path.resolve(values.data ?? env.ZANVI_DATA ?? d.dataDir),
     distDir: path.resolve(values.dist ?? env.ZANVI_DIST ?? d.distDir),
