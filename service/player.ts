@@ -1,6 +1,7 @@
 // The simulated player. State is derived from the clock on every read, so a test that
 // replaces the clock sees the position move without timers.
 import type { Clock } from "./settings.ts";
+import { createCommentLayer, type CommentLayer } from "./comments.ts";
 
 export type TransportState = "" | "TRANSITIONING" | "PLAYING" | "PAUSED_PLAYBACK" | "STOPPED";
 
@@ -52,6 +53,8 @@ export interface Player {
   setVolume: (v: number) => void;
   setMuted: (m: boolean) => void;
   status: () => PlayStatus;
+  /** The bullet comments laid over the picture. */
+  readonly comments: CommentLayer;
   readonly options: PlayerOptions;
 }
 
@@ -110,6 +113,7 @@ export function createPlayer(options: PlayerOptions): Player {
 
   return {
     options,
+    comments: createCommentLayer(options.clock),
     cast(u, t) {
       uri = u;
       title = t;

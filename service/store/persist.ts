@@ -25,12 +25,13 @@ let seq = 0;
 
 /**
  * Writes through a temporary file and a rename, so that a crash mid-write leaves the
- * previous state whole instead of a truncated file.
+ * previous state whole instead of a truncated file. `indent` 0 writes compact JSON, for
+ * large files of numbers.
  */
-export function writeJsonAtomic(file: string, value: unknown): void {
+export function writeJsonAtomic(file: string, value: unknown, indent = 2): void {
   mkdirSync(path.dirname(file), { recursive: true });
   const tmp = file + "." + process.pid + "." + seq++ + ".tmp";
-  writeFileSync(tmp, JSON.stringify(value, null, 2));
+  writeFileSync(tmp, JSON.stringify(value, null, indent));
   renameSync(tmp, file);
 }
 

@@ -5,9 +5,19 @@ import type { Device } from "./fixtures.ts";
 import { HOSTILE } from "./hostile.ts";
 import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
+import { boardOf } from "../../service/routes/board.ts";
+import { danmakuOf } from "../../service/routes/danmaku.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
 const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+
+/** A board that is on, locked under a hostile pen name, with a stroke on its page. */
+function hostileBoard(service: Service): void {
+  const b = boardOf(service);
+  Object.assign(b.state, { on: true, locked: true, owner: HOSTILE, lockFrom: "127.0.0.9" });
+  b.current().push({ p: [0.1, 0.1, 0.9, 0.9], c: "#E8443A", w: 8, by: HOSTILE, from: "127.0.0.9" });
+  b.save();
+}
 
 export interface SweepPage {
   path: string;
@@ -34,8 +44,31 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   { path: "/#tv", device: "tv", legacy: true, ready: "#heroPill" },
-  // The TV home also reads the wallpaper mark, whose file name ends up in a style.
-  { path: "/tv.html", device: "tv", legacy: true, ready: "#castName", hostile: (service) => service.store.update({ wallpaper: HOSTILE + ".jpg" }) },
+  // The TV home also reads the wallpaper mark, whose file name ends up in a style, and its
+  // overlay reads the board.
+  {
+    path: "/tv.html",
+    device: "tv",
+    legacy: true,
+    ready: "#castName",
+    hostile: (service) => {
+      service.store.update({ wallpaper: HOSTILE + ".jpg" });
+      hostileBoard(service);
+    },
+  },
+  { path: "/mod/board.html", device: "phone", legacy: true, ready: "#cv", hostile: hostileBoard },
+  {
+    path: "/mod/danmaku.html",
+    device: "phone",
+    legacy: false,
+    ready: "#btnSend",
+    // Comments as a careless store might hold them: markup in the text, a colour that is a style.
+    hostile: (service) => {
+      const d = danmakuOf(service);
+      d.items.push({ seq: 1, text: HOSTILE, color: "red;background:url(x)" as string, size: HOSTILE as "small", position: HOSTILE as "top", ts: 0 });
+      d.seq = 1;
+    },
+  },
   {
     path: "/mod/gallery.html",
     device: "phone",

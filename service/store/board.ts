@@ -1,0 +1,108 @@
+// The whiteboard: its switch, current page, lock and the strokes of every page. Kept in
+// its own file of the data folder (a full board is tens of thousands of numbers, too many
+// to rewrite the core state for each stroke); it survives a restart and switching the
+// board off and on.
+import path from "node:path";
+import { readJson, writeJsonAtomic } from "./persist.ts";
+
+export const PAGES = 8;
+export const STROKES_PER_PAGE = 300;
+export const MAX_POINTS = 200;
+
+export interface StoredStroke {
+  p: number[];
+  c: string;
+  w: number;
+  /** The pen name the stroke came with (display only). */
+  by: string;
+  /** Who drew it, from the connection: "tv" for the TV itself, else the peer address. */
+  from: string;
+}
+
+export interface BoardState {
+  on: boolean;
+  /** The current page, 1..PAGES. */
+  page: number;
+  locked: boolean;
+  /** The lock holder's pen name, shown only. */
+  owner: string;
+  /** The lock holder, from the connection ("tv" or the peer address); "" when unlocked. */
+  lockFrom: string;
+  /** Strokes per page; index 0 is page 1. */
+  strokes: StoredStroke[][];
+}
+
+export interface BoardStore {
+  state: BoardState;
+  /** The current page's strokes. */
+  current: () => StoredStroke[];
+  save: () => void;
+}
+
+function emptyPages(): StoredStroke[][] {
+  const out: StoredStroke[][] = [];
+  for (let i = 0; i < PAGES; i++) out.push([]);
+  return out;
+}
+
+export function emptyBoard(): BoardState {
+  return { on: false, page: 1, locked: false, owner: "", lockFrom: "", strokes: emptyPages() };
+}
+
+/** A stroke's points: an even count from 4 to 400 finite numbers, each within ±POINT_BOUND. */
+export const POINT_BOUND = 10;
+
+export function validPoints(p: unknown): p is number[] {
+  if (!Array.isArray(p) || p.length < 4 || p.length > MAX_POINTS * 2 || p.length % 2 !== 0) return false;
+  for (const v of p) {
+    if (typeof v !== "number" || !Number.isFinite(v) || Math.abs(v) > POINT_BOUND) return false;
+  }
+  return true;
+}
+
+export const COLOR_RE = /^#[0-9A-Fa-f]{6}$/;
+export const MIN_WIDTH = 1;
+export const MAX_WIDTH = 40;
+
+function validStroke(s: unknown): s is StoredStroke {
+  const x = s as StoredStroke;
+  return (
+    !!x &&
+    validPoints(x.p) &&
+    typeof x.c === "string" &&
+    COLOR_RE.test(x.c) &&
+    Number.isInteger(x.w) &&
+    x.w >= MIN_WIDTH &&
+    x.w <= MAX_WIDTH &&
+    typeof x.by === "string" &&
+    typeof x.from === "string"
+  );
+}
+
+/** Takes a loaded file as far as it is sound: a hand-edited or foreign value never reaches a reader. */
+function sanitize(loaded: Partial<BoardState> | null): BoardState {
+  const b = emptyBoard();
+  if (!loaded || typeof loaded !== "object") return b;
+  b.on = loaded.on === true;
+  if (Number.isInteger(loaded.page) && (loaded.page as number) >= 1 && (loaded.page as number) <= PAGES) b.page = loaded.page as number;
+  b.locked = loaded.locked === true && typeof loaded.lockFrom === "string" && loaded.lockFrom !== "";
+  b.owner = b.locked && typeof loaded.owner === "string" ? loaded.owner : "";
+  b.lockFrom = b.locked ? (loaded.lockFrom as string) : "";
+  if (Array.isArray(loaded.strokes)) {
+    for (let i = 0; i < PAGES; i++) {
+      const page = loaded.strokes[i];
+      if (Array.isArray(page)) b.strokes[i] = page.filter(validStroke).slice(0, STROKES_PER_PAGE);
+    }
+  }
+  return b;
+}
+
+export function openBoard(dataDir: string): BoardStore {
+  const file = path.join(dataDir, "board.json");
+  const state = sanitize(readJson<Partial<BoardState>>(file));
+  return {
+    state,
+    current: () => state.strokes[state.page - 1],
+    save: () => writeJsonAtomic(file, state, 0),
+  };
+}
