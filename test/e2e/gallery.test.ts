@@ -109,7 +109,7 @@ test("awkward names round-trip through the upload, mediaUrl and /media/; ? is st
   const sent = ["a b.png", "#1.png", "100%.png", "a+b.png", "海边 照片.png", "a?b.png"];
   const stored: string[] = [];
   for (const name of sent) {
-    const res = await fetch(service.url("127.0.0.2") + "/api/upload?name=" + encodeURIComponent(name), { method: "POST", body: await pictureBytes("png", 40, 30) });
+    const res = await fetch(service.url("127.0.0.2") + "/api/upload?name=" + encodeURIComponent(name), { method: "POST", body: new Uint8Array(await pictureBytes("png", 40, 30)) });
     const reply = await res.json();
     expect(reply.ok, name).toBe(true);
     stored.push(reply.name);
