@@ -14,6 +14,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const webDir = path.join(root, "web");
 
 const SCRIPT_TAG = /<script\s+src="\.\/([\w./-]+\.ts)"\s*><\/script>/g;
+// A page may take a shared style sheet from web/lib/ into its head: <style src="../lib/x.css"></style>.
+const STYLE_INCLUDE = /<style\s+src="(\.{1,2}\/[\w./-]+\.css)"\s*><\/style>/g;
 const STYLE_BLOCK = /(<style(?:\s[^>]*)?>)([\s\S]*?)(<\/style>)/gi;
 
 /** CSS is kept to what the oldest TV web views read (no newer shorthand or colour forms). */
@@ -103,6 +105,10 @@ export async function buildAll(outDir = path.join(root, "dist"), opts: CompileOp
     if (rel.startsWith("lib" + path.sep) || rel === "lib") continue;
     if (rel.endsWith(".html")) {
       let html = await fs.readFile(file, "utf8");
+      for (const inc of [...html.matchAll(STYLE_INCLUDE)]) {
+        const css = await fs.readFile(path.join(path.dirname(file), inc[1]), "utf8");
+        html = html.replace(inc[0], () => "<style>\n" + css + "</style>");
+      }
       const tags = [...html.matchAll(SCRIPT_TAG)];
       for (const tag of tags) {
         const entryFile = path.join(path.dirname(file), tag[1]);

@@ -4,6 +4,8 @@
 import type { From, Service } from "./server.ts";
 import { ok, refuse } from "./reply.ts";
 import { castGate, gateRefusal } from "./routes/collab/gate.ts";
+import { profileForCast } from "./product/av.ts";
+import type { SessionRecord } from "./ctl/session.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
 export const NO_URL = "没填视频地址";
@@ -38,6 +40,24 @@ function failCast(service: Service, message: string): Record<string, unknown> {
   return refuse(message);
 }
 
+/**
+ * The settings page's profile of the phone a cast is from, by its observed address: sound
+ * off starts the cast muted, autoplay off leaves it paused; the quality asked for and full
+ * screen go into the session record.
+ */
+function applyPhoneProfile(service: Service, from: From, session: SessionRecord): void {
+  const profile = profileForCast(service, from);
+  if (!profile) {
+    delete session.quality;
+    delete session.fullscreen;
+    return;
+  }
+  service.player.setMuted(!profile.sound);
+  if (!profile.autoplay) service.player.pause();
+  session.quality = profile.quality;
+  session.fullscreen = profile.fullscreen;
+}
+
 /** Casts an address to the TV and answers the `CastReply` of "/api/cast". */
 export function castTo(service: Service, req: CastRequest): Record<string, unknown> {
   if (!req.url.trim()) return failCast(service, NO_URL);
@@ -54,9 +74,13 @@ export function castTo(service: Service, req: CastRequest): Record<string, unkno
   // The stand-in records the address and never fetches it.
   service.player.cast(url, title);
   // The session, the play list's current entry and the event ring follow every cast.
-  service.castSession.cast(url, title, req.from, req.switch === true);
+  const session = service.castSession.cast(url, title, req.from, req.switch === true);
+  applyPhoneProfile(service, req.from, session);
   service.playlist.follow(url);
   service.events.add(req.switch ? "switch" : "cast", (req.switch ? "换内容：" : "开始投屏：") + (title || url));
+  // A cast that went through ends the failure state, so the TV home, the console and the
+  // checkup stop reporting the last failure as current.
+  if (service.store.tv.last_error || service.store.tv.last_error_at) service.store.update({ last_error: "", last_error_at: 0 });
   const native = service.settings.nativeRenderer && service.store.tv.native_dmr;
   service.log.add("投屏：" + url + (req.from.tv ? "" : "（来自 " + req.from.peer + "）"));
   return ok({

@@ -13,11 +13,14 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --port N               page and API port (env ZANVI_PORT, default 8099)
   --stream-port N        stream service port (env ZANVI_STREAM_PORT, default 9011)
   --host ADDR            address to listen on, repeatable (env ZANVI_HOST, comma-separated; default 0.0.0.0)
+  --allow-host NAME      a further name the service answers to, as tv.lan, repeatable
+                         (env ZANVI_ALLOW_HOSTS, comma-separated; its own addresses always work)
   --ip ADDR              address reported as the TV's ip (env ZANVI_IP; default: first LAN IPv4)
   --data DIR             data folder (env ZANVI_DATA, default ./data)
   --dist DIR             built pages (env ZANVI_DIST, default ./dist)
   --devices-by-address   127.0.0.1 is the TV, 127.0.0.2 and up are other devices (env ZANVI_DEVICES_BY_ADDRESS=1)
   --no-native-renderer   simulate a TV without a native renderer (env ZANVI_NATIVE_RENDERER=0)
+  --screen-height N      the simulated TV's screen height in pixels (env ZANVI_SCREEN_HEIGHT, default 1080)
   --cs-url URL           the maker's customer-service page (env ZANVI_CS_URL)
   --feedback-url URL     the maker's feedback page (env ZANVI_FEEDBACK_URL)
   --site-url URL         the product site the about page links (env ZANVI_SITE_URL)
@@ -48,6 +51,13 @@ function portOf(v: string | undefined, name: string): number | undefined {
   return n;
 }
 
+function heightOf(v: string | undefined): number | undefined {
+  if (v === undefined || v === "") return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 240 || n > 8640) throw new Error("--screen-height must be a pixel height from 240 to 8640, got " + v);
+  return n;
+}
+
 /** "wlan0=192.168.1.20/24" as an interface; the prefix length gives the netmask. */
 export function parseLan(text: string): LanInterface {
   const m = /^([\w.:-]+)=(\d{1,3}(?:\.\d{1,3}){3})(?:\/(\d{1,2}))?$/.exec(text.trim());
@@ -71,11 +81,13 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       port: { type: "string" },
       "stream-port": { type: "string" },
       host: { type: "string", multiple: true },
+      "allow-host": { type: "string", multiple: true },
       ip: { type: "string" },
       data: { type: "string" },
       dist: { type: "string" },
       "devices-by-address": { type: "boolean" },
       "no-native-renderer": { type: "boolean" },
+      "screen-height": { type: "string" },
       "cs-url": { type: "string" },
       "feedback-url": { type: "string" },
       "site-url": { type: "string" },
@@ -101,11 +113,13 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
     port: portOf(values.port ?? env.ZANVI_PORT, "--port") ?? d.port,
     streamPort: portOf(values["stream-port"] ?? env.ZANVI_STREAM_PORT, "--stream-port") ?? d.streamPort,
     hosts,
+    allowedHosts: (values["allow-host"] || (env.ZANVI_ALLOW_HOSTS ? env.ZANVI_ALLOW_HOSTS.split(",") : [])).map((h) => h.trim().toLowerCase()).filter(Boolean),
     ip: values.ip ?? env.ZANVI_IP ?? null,
     dataDir: path.resolve(values.data ?? env.ZANVI_DATA ?? d.dataDir),
     distDir: path.resolve(values.dist ?? env.ZANVI_DIST ?? d.distDir),
     devicesByAddress: values["devices-by-address"] ?? envFlag(env.ZANVI_DEVICES_BY_ADDRESS) ?? false,
     nativeRenderer: values["no-native-renderer"] ? false : nativeEnv ?? true,
+    screenHeight: heightOf(values["screen-height"] ?? env.ZANVI_SCREEN_HEIGHT) ?? d.screenHeight,
     customerServiceUrl: values["cs-url"] ?? env.ZANVI_CS_URL ?? d.customerServiceUrl,
     feedbackUrl: values["feedback-url"] ?? env.ZANVI_FEEDBACK_URL ?? d.feedbackUrl,
     siteUrl: values["site-url"] ?? env.ZANVI_SITE_URL ?? d.siteUrl,

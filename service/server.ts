@@ -18,6 +18,7 @@ import { mergeParams, type Params } from "./params.ts";
 import { HANDLED, isReply, reply, type ReplyValue } from "./reply.ts";
 import { routeTable } from "./routes/index.ts";
 import { createStreamService, type StreamService } from "./stream/index.ts";
+import { hostAllowed } from "./host.ts";
 import { createSessionRegistry, type SessionRegistry } from "./stream/sessions.ts";
 import { createMirror, type MirrorModel } from "./mirror.ts";
 import { createEventRing, type EventRing } from "./ctl/events.ts";
@@ -110,9 +111,14 @@ function fromOf(req: http.IncomingMessage, settings: Settings): From {
   return { tv: isLoopback(peer), peer };
 }
 
-/** A write from a web page of another site, made through a visitor's browser. */
+/**
+ * A request from a web page of another origin, made through a visitor's browser. A page
+ * on another port of the TV's own address is "same-site" to the browser, yet it is not
+ * this service's page: it counts as another site too.
+ */
 function isCrossSite(req: http.IncomingMessage): boolean {
-  if (req.headers["sec-fetch-site"] === "cross-site") return true;
+  const site = req.headers["sec-fetch-site"];
+  if (site === "cross-site" || site === "same-site") return true;
   const origin = req.headers.origin;
   if (!origin || origin === "null") return origin === "null";
   return origin !== "http://" + (req.headers.host || "");
@@ -251,8 +257,31 @@ async function serveStatic(service: Service, req: http.IncomingMessage, res: htt
   pipeline(createReadStream(file), res, () => undefined);
 }
 
+/**
+ * The request target as a URL. Only the path form ("/…") is served; a target that is no
+ * path ("*", an absolute address meant for a proxy) or does not parse gives null.
+ */
+export function targetOf(raw: string | undefined): URL | null {
+  if (!raw || raw[0] !== "/") return null;
+  try {
+    // Prefixing keeps "//name/x" a path instead of an address of another host.
+    return new URL("http://localhost" + raw);
+  } catch {
+    return null;
+  }
+}
+
 async function handle(service: Service, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-  const url = new URL(req.url || "/", "http://localhost");
+  const facts = { settings: service.settings, port: req.socket.localPort || service.port, ip: service.ip(), dialled: req.socket.localAddress || "" };
+  if (!hostAllowed(req.headers.host, facts)) {
+    sendJson(req, res, 403, { ok: false, message: "电视只接受用它自己的地址访问" });
+    return;
+  }
+  const url = targetOf(req.url);
+  if (!url) {
+    sendJson(req, res, 400, { ok: false, message: "请求的地址无效" });
+    return;
+  }
   let p: string;
   try {
     p = decodeURIComponent(url.pathname);

@@ -39,6 +39,12 @@ export interface Settings {
   streamPort: number;
   /** Addresses to listen on; the first one picks the port when it is 0, the rest share it. */
   hosts: string[];
+  /**
+   * Names besides the service's own addresses that a request's Host may carry (a local name
+   * by which users reach the TV, as "tv.lan"). Any other Host is refused, so that a page of
+   * another site served under a name that resolves to the TV cannot use the service.
+   */
+  allowedHosts: string[];
   /** The address reported as `ip`; null: the machine's first LAN IPv4. */
   ip: string | null;
   dataDir: string;
@@ -52,6 +58,8 @@ export interface Settings {
   devicesByAddress: boolean;
   /** Whether the simulated TV has a native renderer. */
   nativeRenderer: boolean;
+  /** Height of the simulated TV's screen in pixels; the settings page's suggestions follow it. */
+  screenHeight: number;
   /** Milliseconds a cast stays "TRANSITIONING" before it plays. */
   transitionMs: number;
   /** Simulated duration of a cast, in seconds. */
@@ -94,11 +102,13 @@ export function defaultSettings(): Settings {
     port: 8099,
     streamPort: 9011,
     hosts: ["0.0.0.0"],
+    allowedHosts: [],
     ip: null,
     dataDir: path.resolve("data"),
     distDir: path.resolve("dist"),
     devicesByAddress: false,
     nativeRenderer: true,
+    screenHeight: 1080,
     transitionMs: 800,
     castDurationSec: 600,
     maxUploadBytes: 4 * GB,

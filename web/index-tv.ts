@@ -7,6 +7,7 @@
 import { addCls, hasCls, rmCls, setCls } from "./lib/dom.ts";
 import { CONSOLE_LIMITS, CONSOLE_SET, RING, createFocus, press } from "./lib/focus.ts";
 import type { TvKeyResult } from "./lib/focus.ts";
+import { REDRAWN_EVENT } from "./console/redrawn.ts";
 
 const TABS = ["cast", "device", "settings", "help", "about"];
 const OK_REPAINT_MS = 160;
@@ -80,6 +81,9 @@ function start(): void {
       else press(node);
     },
   });
+
+  // The network read rebuilds the address rows and the picker: the ring must not go with them.
+  document.addEventListener(REDRAWN_EVENT, focus.keep, false);
 
   const w = window as unknown as { tvKey: (k: string) => TvKeyResult; tvAtHome: () => boolean };
   w.tvKey = function (k: string) {

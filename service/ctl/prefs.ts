@@ -9,6 +9,12 @@ export interface PlaybackPrefs {
   quality: string;
   decoder: string;
   auto_next: boolean;
+  /** Resolution cap of the settings page: one of RESOLUTION_CAPS' keys. */
+  max_res: string;
+  /** Frame-rate cap: one of FPS_CAPS' keys. */
+  max_fps: string;
+  /** Line preference for sources with several addresses: one of LINES' keys. */
+  line: string;
 }
 
 export const SPEEDS: PreferenceOption[] = [
@@ -36,12 +42,38 @@ const DECODER_HINTS: Record<string, string> = {
   auto: "电视自己挑硬件解码，大多数片源用这个就行。",
   compat: "绕开有问题的硬件解码，画面花屏、绿屏、马赛克时试试，少数老机型会有点卡。",
   soft: "用处理器解码，最吃性能，老电视放高码率 1080p 可能卡顿，最后再试。",
+  native: "用电视自带的原生解码器，跟着片源的时间戳走，音画不同步时用；这一档在体检页或设置页里选。",
 };
+
+/**
+ * Every decoder key the store keeps. "native" (the TV's native decoder) is set by the
+ * checkup's sync fix and the settings page; the control page offers only DECODERS.
+ */
+export const ALL_DECODERS: PreferenceOption[] = [...DECODERS, { key: "native", label: "原生解码器" }];
+
+export const RESOLUTION_CAPS: PreferenceOption[] = [
+  { key: "auto", label: "跟随屏幕" },
+  { key: "2160", label: "4K（2160p）" },
+  { key: "1080", label: "1080p" },
+  { key: "720", label: "720p" },
+];
+
+export const FPS_CAPS: PreferenceOption[] = [
+  { key: "auto", label: "不限" },
+  { key: "60", label: "60 帧" },
+  { key: "30", label: "30 帧" },
+];
+
+export const LINES: PreferenceOption[] = [
+  { key: "auto", label: "自动" },
+  { key: "quality", label: "画质优先" },
+  { key: "smooth", label: "流畅优先" },
+];
 
 export const NEXT_START = "下次开始播放时";
 
 export function defaultPrefs(): PlaybackPrefs {
-  return { speed: 1, quality: "original", decoder: "auto", auto_next: false };
+  return { speed: 1, quality: "original", decoder: "auto", auto_next: false, max_res: "auto", max_fps: "auto", line: "auto" };
 }
 
 export interface PrefStore {
@@ -56,7 +88,10 @@ export function openPrefs(store: Store): PrefStore {
   const base = defaultPrefs();
   if (!speedKey(saved.speed)) saved.speed = base.speed;
   if (!labelOf(QUALITIES, saved.quality)) saved.quality = base.quality;
-  if (!labelOf(DECODERS, saved.decoder)) saved.decoder = base.decoder;
+  if (!labelOf(ALL_DECODERS, saved.decoder)) saved.decoder = base.decoder;
+  if (!labelOf(RESOLUTION_CAPS, saved.max_res)) saved.max_res = base.max_res;
+  if (!labelOf(FPS_CAPS, saved.max_fps)) saved.max_fps = base.max_fps;
+  if (!labelOf(LINES, saved.line)) saved.line = base.line;
   if (typeof saved.auto_next !== "boolean") saved.auto_next = base.auto_next;
   return {
     get: () => ({ ...saved }),
@@ -94,7 +129,7 @@ export function decoderReply(p: PlaybackPrefs, message: string): PreferenceReply
     ok: true,
     message,
     decoder: p.decoder,
-    decoder_label: labelOf(DECODERS, p.decoder),
+    decoder_label: labelOf(ALL_DECODERS, p.decoder),
     decoder_hint: DECODER_HINTS[p.decoder] || "",
     options: DECODERS.map((o) => ({ ...o })),
     note: "换档从下一次开始播放起生效，正在播的画面继续用原来的解码方式。",

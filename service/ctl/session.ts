@@ -10,6 +10,9 @@ export interface SessionRecord {
   url: string;
   title: string;
   switches: number;
+  /** From the casting phone's profile, when it has one: the quality asked for and full screen. */
+  quality?: string;
+  fullscreen?: boolean;
 }
 
 export interface CastSessions {

@@ -10,6 +10,7 @@ export const BAD_NAME = "电视名称里不能有换行或控制字符";
 export const BAD_SUBNETS = "网段格式不对：每个写成 192.168.5.255 这样的地址，多个用英文逗号隔开";
 export const BAD_SWITCH = "开关的值不对，只能是开或关";
 export const NOTHING_TO_SAVE = "没有要保存的设置";
+export const PIN_SWITCH_OWNER_ONLY = "「投屏需要配对码」只能在电视上更改";
 
 const SWITCHES = ["enabled", "cross_subnet", "native_dmr", "require_pin"] as const;
 const SWITCH_NAMES: Record<(typeof SWITCHES)[number], string> = {
@@ -56,6 +57,11 @@ function config(ctx: RouteContext): Record<string, unknown> {
     if (!has(params, key)) continue;
     const v = bool(params, key);
     if (v === null) return refuse(BAD_SWITCH);
+    // The code is shown only on the TV; were any device able to switch it off, hiding it
+    // would protect nothing.
+    if (key === "require_pin" && v !== service.store.tv.require_pin && !ctx.from.tv) {
+      return refuse(PIN_SWITCH_OWNER_ONLY, { reason: "owner_only" });
+    }
     patch[key] = v;
     said.push(SWITCH_NAMES[key] + (v ? "已开启" : "已关闭"));
   }

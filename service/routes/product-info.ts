@@ -10,10 +10,9 @@ import { lanAddresses } from "./net.ts";
 import { routerListReply } from "./net-advice.ts";
 import { BUILTIN_TOPICS, type HelpTopic } from "../../web/lib/help-topics.ts";
 import { PACKAGE, PRODUCT, buildNumber } from "../product/records.ts";
+import { MAKER_HOST } from "../../web/lib/links.ts";
 
 export const MANUFACTURER = "Zanvi";
-/** The one outside host the TV app contacts (version check and feedback). */
-export const MAKER_HOST = "api.zanvi.example";
 /** How much of the run log a bundle or a report carries, in bytes. */
 export const LOG_TAIL_BYTES = 64 * 1024;
 const REPORTS_KEPT = 50;

@@ -1,6 +1,7 @@
 // The settings page's routes under "/api/f/product/": the service switches and names (the
 // same state as "/api/config" and the status), the restart and fix guides, the four
-// repairs, and the product records (legal, permissions, version, feedback).
+// repairs, the product records (legal, permissions, version, feedback), and the playback
+// preferences with their suggestions and the per-phone profiles.
 import type { RouteContext, Routes } from "../server.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
@@ -9,6 +10,8 @@ import { BAD_SUBNETS, BAD_SWITCH, checkName, parseSubnets } from "./config.ts";
 import { diagnosisFeedback, isDiagnosisForm } from "./product-info.ts";
 import { addFeedback, feedbackReply, legalInfo, permissionList, versionInfo } from "../product/records.ts";
 import { REPAIRS } from "../product/repairs.ts";
+import { AV_ITEMS, avItems, isIPv4, phoneDefaults, phoneList, phoneOptions, phoneProfile, quickReply, savePhoneProfile, writeAv } from "../product/av.ts";
+import { QUALITIES, labelOf } from "../ctl/prefs.ts";
 
 export const OWNER_ONLY = "这个操作只能在电视上做";
 export const NO_SETTING = "没有要保存的设置";
@@ -16,6 +19,9 @@ export const NO_FEEDBACK = "请先填写反馈内容";
 export const FEEDBACK_TOO_LONG = "反馈内容太长了，最多 2000 个字";
 export const UNKNOWN_REPAIR = "没有这个修复动作";
 export const UNKNOWN_GUIDE = "没有这个指引";
+export const BAD_IP = "IP 地址不对：要写成 192.168.1.23 这样，四段数字，每段 0 到 255";
+export const BAD_QUALITY = "画质偏好只能选 " + QUALITIES.map((q) => q.label).join("、");
+export const BAD_TOGGLE = "声音、全屏、自动播放只能是开或关";
 
 const FEEDBACK_MAX = 2000;
 
@@ -138,6 +144,64 @@ function settingsFeedback(ctx: RouteContext): Record<string, unknown> {
   return ok(feedbackReply(service, "已保存在这台电视上，没有上传", false));
 }
 
+function av(ctx: RouteContext): Record<string, unknown> {
+  const { params, service } = ctx;
+  const writes = AV_ITEMS.some((def) => has(params, def.id));
+  if (!writes) return ok({ items: avItems(service), message: "这些是电视本机记住的播放偏好，改了从下一次播放起生效" });
+  const { saved, rejected } = writeAv(service, params);
+  if (saved.length) {
+    service.events.add("settings", "设置页：" + saved.join("，"));
+    service.log.add("播放偏好：" + saved.join("，"));
+  }
+  return ok({
+    items: avItems(service),
+    message: saved.length ? "已保存" + saved.join("，") + "，下次播放生效" : "这次没有保存任何一项",
+    rejected,
+  });
+}
+
+function quick(ctx: RouteContext): Record<string, unknown> {
+  const { params, service } = ctx;
+  const key = has(params, "resolution") ? "resolution" : has(params, "decode") ? "decode" : "";
+  if (!key) return ok(quickReply(service));
+  const { saved, rejected } = writeAv(service, { [key === "resolution" ? "max_res" : "decoder"]: params[key] });
+  if (!saved.length) return refuse(rejected[0]);
+  service.events.add("settings", "设置页按建议：" + saved.join("，"));
+  return ok({ message: "已记住" + saved.join("") + "，下次播放生效", applied: false });
+}
+
+const PHONE_SCOPE = "只按 IP 区分，没有账号、没有设备指纹。";
+const PHONE_WARNING = "手机换了 IP（换 WiFi、重连路由器）就是新的一份设置。";
+
+function phone(ctx: RouteContext): Record<string, unknown> {
+  const { params, service } = ctx;
+  const writes = ["quality", "sound", "fullscreen", "autoplay"].some((k) => has(params, k));
+  if (!has(params, "ip") && !writes) return ok({ profiles: phoneList(service) });
+  const ip = str(params, "ip").trim();
+  if (!isIPv4(ip)) return refuse(BAD_IP);
+  if (!writes) {
+    const stored = phoneProfile(service, ip);
+    return ok({
+      ...(stored ? { profile: stored } : { defaults: phoneDefaults() }),
+      options: phoneOptions(),
+      message: stored ? "已读取这台手机存过的偏好" : "这台手机还没存过，下面是默认值",
+      scope_note: PHONE_SCOPE,
+      warning: PHONE_WARNING,
+    });
+  }
+  const quality = str(params, "quality");
+  if (!labelOf(QUALITIES, quality)) return refuse(BAD_QUALITY);
+  const toggles: Record<string, boolean> = {};
+  for (const key of ["sound", "fullscreen", "autoplay"]) {
+    const v = has(params, key) ? bool(params, key) : true;
+    if (v === null) return refuse(BAD_TOGGLE);
+    toggles[key] = v;
+  }
+  savePhoneProfile(service, ip, { quality, sound: toggles.sound, fullscreen: toggles.fullscreen, autoplay: toggles.autoplay });
+  service.log.add("手机偏好：" + ip + " 已保存");
+  return ok({ message: "已保存，" + ip + " 下次投屏就按这份来" });
+}
+
 export const productRoutes: Routes = {
   "/api/f/product/settings": settings,
   "/api/f/product/fix": fix,
@@ -146,4 +210,7 @@ export const productRoutes: Routes = {
   "/api/f/product/legal": (ctx) => ok(legalInfo(ctx.service)),
   "/api/f/product/permissions": (ctx) => ok(permissionList(ctx.service)),
   "/api/f/product/version": (ctx) => ok(versionInfo(ctx.service)),
+  "/api/f/product/av": av,
+  "/api/f/product/quick": quick,
+  "/api/f/product/phone": phone,
 };

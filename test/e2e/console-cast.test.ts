@@ -93,6 +93,9 @@ const failures: Array<{ name: string; fault: Fault; text: string }> = [
   { name: "network failure", fault: { kind: "drop" }, text: "投屏失败：network" },
   { name: "reply that is not JSON", fault: { kind: "notJson" }, text: "投屏失败：电视的回复无法识别" },
   { name: "refusal without a message", fault: { kind: "refuse", message: "" }, text: "电视没有接受这个地址" },
+  // JSON that is no object is still data: an answer without a yes.
+  { name: "200 whose JSON is null", fault: { kind: "json", status: 200, body: null }, text: "电视没有接受这个地址" },
+  { name: "200 whose JSON is a number", fault: { kind: "json", status: 200, body: 5 }, text: "电视没有接受这个地址" },
   { name: "refusal with a message", fault: { kind: "refuse", message: "电视没应答" }, text: "电视没应答" },
 ];
 

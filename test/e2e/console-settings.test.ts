@@ -15,7 +15,9 @@ const switches = [
 
 for (const sw of switches) {
   test(`the switch ${sw.id} writes ${sw.key}, which persists and comes back after a reload`, async ({ service, open }) => {
-    const { page, origin } = await open("/#settings", { device: "pc", legacy: true });
+    // The pairing code is the TV's own: only the TV switches it.
+    const device = sw.key === "require_pin" ? "tv" : "pc";
+    const { page, origin } = await open("/#settings", { device, bridge: false, legacy: true });
     const before = service.store.tv[sw.key];
     await expect(page.locator("#" + sw.id)).toHaveClass(before ? "sw on" : "sw");
     await page.locator("#" + sw.id).click();
@@ -31,7 +33,7 @@ for (const sw of switches) {
 
 test("a switch clicked before the first status read writes the opposite of what it shows", async ({ service, open }) => {
   service.faults.set("/api/status", { kind: "delay", ms: 2500 }, 1);
-  const { page } = await open("/#settings", { device: "pc", legacy: true });
+  const { page } = await open("/#settings", { device: "tv", bridge: false, legacy: true });
   await expect(page.locator("#swEnabled")).toHaveClass("sw on");
   await expect(page.locator("#swPin")).toHaveClass("sw");
   await page.locator("#swEnabled").click();
@@ -40,6 +42,21 @@ test("a switch clicked before the first status read writes the opposite of what 
   await expect.poll(() => service.store.tv.require_pin).toBe(true);
   await expect(page.locator("#swEnabled")).toHaveClass("sw");
   await expect(page.locator("#heroPill")).toHaveText("已暂停");
+});
+
+test("on a phone the pairing-code card points at the TV's screen, and the pin switch stays as the TV set it", async ({ service, open }) => {
+  const { page } = await open("/#cast", { device: "phone", legacy: true });
+  await expect(page.locator("#pinHint")).toHaveText("配对码只显示在电视屏幕上（当前未开启验证）");
+  await expect(page.locator("#pinCode")).toBeHidden();
+  const settings = (await open("/#settings", { device: "phone", legacy: true })).page;
+  await expect(settings.locator("#swPin")).toHaveAttribute("data-state", "off");
+  await settings.locator("#swPin").click();
+  await settings.waitForTimeout(400);
+  await expect(settings.locator("#swPin")).toHaveClass("sw");
+  expect(service.store.tv.require_pin).toBe(false);
+  const tv = await open("/#cast", { device: "tv", bridge: false });
+  await expect(tv.page.locator("#pinCode")).toHaveText(service.store.tv.pin);
+  await expect(tv.page.locator("#pinHint")).toHaveText("这台电视的配对码（当前未开启验证）");
 });
 
 test("a refused switch write leaves the switch as it was and shows nothing", async ({ service, open }) => {

@@ -276,3 +276,41 @@ test("a module page opened from the device tab is in TV mode only when the tab's
     expect(await page.evaluate(() => document.body.className), "flag " + flag).toBe(flag ? "tv" : "");
   }
 });
+
+test.describe("the ring across a network read", () => {
+  test.use({
+    serviceSettings: {
+      lanInterfaces: [
+        { iface: "wlan0", ip: "127.0.0.1", netmask: "255.0.0.0", mac: "" },
+        { iface: "eth0", ip: "127.0.0.2", netmask: "255.0.0.0", mac: "" },
+      ],
+    },
+  });
+
+  for (const [tab, keys, rows] of [
+    ["device", ["right"], "#ipList .ip-opt"],
+    ["cast", [], "#ipPick .ip-opt"],
+  ] as Array<[string, Key[], string]>) {
+    test("a redraw of the address rows keeps the ring on the stop at the same place, on the " + tab + " tab", async ({ open }) => {
+      const { page, origin } = await open("/#tv", { viewport: TV_VIEW, noGoto: true });
+      await page.clock.install();
+      await page.goto(origin + "/#tv");
+      await expect(page.locator("#heroPill")).toHaveText("运行中");
+      for (const k of keys) await tvKey(page, k);
+      await expect(page.locator(rows)).toHaveCount(2);
+      // Down until the ring stands on the second address row.
+      const onSecondRow = () => page.evaluate((sel) => document.querySelectorAll(sel)[1].className.indexOf("tvfocus") >= 0, rows);
+      for (let i = 0; i < 40 && !(await onSecondRow()); i++) await tvKey(page, "down");
+      expect(await onSecondRow()).toBe(true);
+      await page.evaluate((sel) => ((document.querySelectorAll(sel)[1] as unknown as { __old: boolean }).__old = true), rows);
+      await page.clock.runFor(20_000);
+      // A new row, drawn by the read, holds the ring.
+      await expect
+        .poll(() => page.evaluate((sel) => {
+          const row = document.querySelectorAll(sel)[1] as HTMLElement & { __old?: boolean };
+          return !!row && !row.__old && row.className.indexOf("tvfocus") >= 0 && document.querySelectorAll(".tvfocus").length === 1;
+        }, rows))
+        .toBe(true);
+    });
+  }
+});

@@ -109,9 +109,10 @@ test("a copy of the page opened as a local file gets HTTP 0 with the hint", asyn
   await context.close();
 });
 
-// Route families whose module pages are not built yet: the service answers them once their
-// issue lands, and this list must then lose them.
-const NOT_YET_SERVED = ["/api/f/doc/", "/api/f/web/", "/api/f/quality/", "/api/f/proto/", "/api/f/mirror/"];
+// Route families (or single paths) whose pages are not built yet: the service answers them
+// once their issue lands, and this list must then lose them.
+// The meeting page's mirror operations come with the meeting page.
+const NOT_YET_SERVED = ["/api/f/doc/", "/api/f/web/", "/api/f/quality/", "/api/f/proto/", "/api/f/mirror/queue", "/api/f/mirror/rotate", "/api/f/mirror/pin", "/api/f/mirror/mute"];
 
 function familyOf(p: string): string {
   return NOT_YET_SERVED.find((f) => p.startsWith(f)) || "";
@@ -122,14 +123,19 @@ test("every path in the route tables is answered by the service", async ({ servi
   const paths = await page.locator("#routes code.p").allTextContents();
   expect(paths.length).toBeGreaterThan(80);
   const missing: string[] = [];
-  const stillPending = new Set<string>();
+  const served = new Set<string>();
+  const unserved: Record<string, string[]> = {};
   for (const p of paths) {
     if (p.startsWith("/media/")) continue;
     const status = (await fetch(service.url() + p)).status;
     const family = familyOf(p);
-    if (family && status === 404) stillPending.add(family);
-    else if (status === 404) missing.push(p);
+    if (status !== 404) served.add(family);
+    else if (family) (unserved[family] = unserved[family] || []).push(p);
+    else missing.push(p);
   }
+  // A family is pending while none of its paths is answered; once one is, all must be.
+  const stillPending = new Set(Object.keys(unserved).filter((f) => !served.has(f)));
+  for (const f of Object.keys(unserved)) if (served.has(f)) missing.push(...unserved[f]);
   expect(missing, "paths the service does not answer").toEqual([]);
   // A family that is served now must leave the pending list, so its rows get checked.
   expect(NOT_YET_SERVED.filter((f) => !stillPending.has(f)), "families served now").toEqual([]);

@@ -3,6 +3,7 @@
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE } from "./hostile.ts";
+import { helpContent } from "../../service/routes/product-info.ts";
 import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/routes/board.ts";
@@ -40,6 +41,18 @@ export const SWEEP_PAGES: SweepPage[] = [
     ready: "#heroPill",
     hostile: (service) => {
       service.settings.lanInterfaces = [{ iface: HOSTILE, ip: "127.0.0.1", netmask: "255.0.0.0", mac: HOSTILE }];
+      service.settings.gateway = HOSTILE;
+    },
+  },
+  { path: "/mod/privacy.html", device: "phone", legacy: true, ready: "#sections", hostile: (service) => (service.settings.customerServiceUrl = HOSTILE) },
+  {
+    path: "/mod/about.html",
+    device: "phone",
+    legacy: true,
+    ready: "#kvBox",
+    hostile: (service) => {
+      service.settings.siteUrl = HOSTILE;
+      service.settings.customerServiceUrl = "javascript:window.__pwned=1//" + HOSTILE;
       service.settings.gateway = HOSTILE;
     },
   },
@@ -115,6 +128,17 @@ export const SWEEP_PAGES: SweepPage[] = [
   },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
   { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
+  {
+    path: "/mod/help.html",
+    device: "tv",
+    legacy: true,
+    ready: "#qaBox",
+    hostile: (service) => {
+      helpContent(service).topics = [{ title: HOSTILE, points: [HOSTILE], steps: [HOSTILE], note: HOSTILE }];
+      helpContent(service).note = HOSTILE;
+      service.settings.gateway = HOSTILE;
+    },
+  },
 ];
 
 /** Shared files that pages load by their served path; each must be there with its type. */

@@ -50,6 +50,9 @@ const rows: Row[] = [
   },
   { title: "502 without an envelope", fault: { kind: "status", status: 502, envelope: false }, want: { kind: "http", status: 502, data: null, text: "error 502" } },
   { title: "an HTML body", fault: { kind: "notJson" }, want: { kind: "not_json", status: 200, data: null } },
+  { title: "a JSON number", fault: { kind: "json", status: 200, body: 5 }, want: { kind: "not_json", status: 200, data: null } },
+  { title: "a JSON number for a caller that takes any JSON", fault: { kind: "json", status: 200, body: 5 }, opts: { anyJson: true }, want: { kind: "success", status: 200, data: 5 } },
+  { title: "a JSON null for a caller that takes any JSON", fault: { kind: "json", status: 200, body: null }, opts: { anyJson: true }, want: { kind: "success", status: 200, data: null } },
   {
     title: "ok false",
     fault: { kind: "refuse", message: "电视拒绝了这次操作", fields: { reason: "busy" } },

@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, tvKey } from "./fixtures.ts";
 import { OWNER_ONLY } from "../../service/routes/product.ts";
+import { savePhoneProfile } from "../../service/product/av.ts";
 
 const PAGE = "/mod/settings.html";
 
@@ -128,10 +129,14 @@ test("the theme card names the theme in force, switches it and follows a change 
   await expect(page.locator("#btnTheme")).toHaveText("深色");
 });
 
-test("in TV mode the remote reaches every control in order, the theme button included", async ({ open }) => {
+test("in TV mode the remote reaches every control in order, the theme button and the phone chips included", async ({ service, open }) => {
+  savePhoneProfile(service, "192.168.1.23", { quality: "hd", sound: true, fullscreen: true, autoplay: true });
   const { page } = await open(PAGE + "#tv", { device: "tv", legacy: true });
   await expect(page.locator("#setMsg")).toHaveClass("note ok");
   await expect(page.locator(".fix button")).toHaveCount(4);
+  await expect(page.locator("#avBox select")).toHaveCount(4);
+  await page.locator("#btnPhoneList").click();
+  await expect(page.locator("#phoneIps .chip")).toHaveCount(1);
   const expected = await page.evaluate(() => {
     const out: string[] = [];
     const all = document.querySelectorAll("button, input, select, textarea, a[href], .btn, .chip");
@@ -143,6 +148,7 @@ test("in TV mode the remote reaches every control in order, the theme button inc
     return out;
   });
   expect(expected).toContain("btnTheme");
+  expect(expected).toContain("192.168.1.23（hd）");
   const seen: string[] = [];
   for (let i = 0; i < expected.length; i++) {
     expect(await tvKey(page, "down")).toBe("move");

@@ -310,5 +310,28 @@ for (const [variant, opts] of [
       expect(await tvKey(page, "back")).toBe("back");
       await expect.poll(() => page.url()).toBe(origin + "/");
     });
+
+    test("back to a page that takes 1.5 s to load goes back and does not open the console" + variant, async ({ open }) => {
+      const o = await openDemo(open, "a", "#tv", opts);
+      const { page, origin } = o;
+      for (let i = 0; i < LIST_A.length; i++) await tvKey(page, "down");
+      await tvKey(page, "ok");
+      await expect.poll(() => page.url()).toBe(origin + "/mod/demo-b.html");
+      await expect.poll(() => page.evaluate(() => typeof (window as unknown as { tvKey?: unknown }).tvKey)).toBe("function");
+      // From now on page "a" comes slowly; the route added last is asked first.
+      await o.context.route(/\/mod\/demo-a\.html/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.fallback();
+      });
+      const opened: string[] = [];
+      page.on("framenavigated", (f) => {
+        if (f === page.mainFrame()) opened.push(f.url());
+      });
+      expect(await tvKey(page, "back")).toBe("back");
+      await expect.poll(() => page.url(), { timeout: 5000 }).toBe(origin + "/mod/demo-a.html#tv");
+      await expect.poll(() => page.evaluate(() => typeof (window as unknown as { tvKey?: unknown }).tvKey)).toBe("function");
+      await page.waitForTimeout(300);
+      expect(opened).toEqual([origin + "/mod/demo-a.html#tv"]);
+    });
   });
 }

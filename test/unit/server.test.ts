@@ -72,3 +72,85 @@ describe("persisted state", () => {
     assert.equal(readFileSync(path.join(dataDir, aside[0]), "utf8"), '{"tv": {"custom_name": "手改');
   });
 });
+
+describe("front door", () => {
+  let s: Started;
+  before(async () => {
+    s = await start({ ip: "192.168.1.20", allowedHosts: ["tv.lan"] });
+  });
+  after(() => s.stop());
+
+  const port = () => s.service.port;
+  const hostRows: Array<[string, () => string, number]> = [
+    ["the dialled address with its port", () => "127.0.0.1:" + port(), 200],
+    ["a phone's dialled address", () => "127.0.0.2:" + port(), 200],
+    ["localhost", () => "localhost:" + port(), 200],
+    ["IPv6 loopback", () => "[::1]:" + port(), 200],
+    ["the reported ip", () => "192.168.1.20:" + port(), 200],
+    ["an allowed name, in any case", () => "TV.lan:" + port(), 200],
+    ["an own address without a port", () => "127.0.0.1", 200],
+    ["a name of another site", () => "rebind.example:" + port(), 403],
+    ["an own address with another port", () => "127.0.0.1:" + (port() - 1), 403],
+    ["an allowed name's subdomain", () => "x.tv.lan:" + port(), 403],
+    ["an address that is not the TV's", () => "10.9.8.7:" + port(), 403],
+    ["garbage", () => "a b:c", 403],
+  ];
+  for (const [title, host, want] of hostRows) {
+    test("Host " + title + " answers " + want, async () => {
+      for (const p of ["/api/status", "/m"]) {
+        const r = await call(s.service, p, { headers: { Host: host() } });
+        assert.equal(r.status, want, p);
+        if (want === 403) assert.deepEqual(r.json, { ok: false, message: "电视只接受用它自己的地址访问" });
+      }
+    });
+  }
+
+  test("a write from a page on another port of the TV's address is refused like one from another site", async () => {
+    for (const site of ["same-site", "cross-site"]) {
+      const r = await call(s.service, "/api/config?device_name=x", { headers: { "Sec-Fetch-Site": site } });
+      assert.equal(r.status, 403, site);
+    }
+    assert.equal((await call(s.service, "/api/status", { headers: { "Sec-Fetch-Site": "same-origin" } })).status, 200);
+    assert.notEqual(s.service.store.tv.device_name, "x");
+  });
+
+  const targets: Array<[string, number]> = [
+    ["//", 404],
+    ["///", 404],
+    ["//[::1", 404],
+    ["//127.0.0.1/api/status", 404],
+    ["/%", 404],
+    ["/%E4", 404],
+    ["*", 400],
+    ["http://rebind.example/api/status", 400],
+  ];
+  test("every malformed request target gets a 4xx and the service goes on", async () => {
+    for (const [target, want] of targets) {
+      const r = await rawCall(s.service, "GET " + target + " HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n");
+      assert.equal(r.status, want, target);
+    }
+    assert.equal((await call(s.service, "/api/status")).status, 200);
+  });
+});
+
+test("temporary files that a kill left beside the state and in the media store are removed at start", async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-stale-"));
+  try {
+    const first = await start({ dataDir });
+    first.service.store.update({ custom_name: "留下" });
+    await first.stop();
+    writeFileSync(path.join(dataDir, "state.json.4242.0.tmp"), "{\"half");
+    writeFileSync(path.join(dataDir, "notes.tmp"), "not ours");
+    writeFileSync(path.join(dataDir, "media", ".incoming-0123abcd.part"), "half an upload");
+    const second = await start({ dataDir });
+    try {
+      assert.deepEqual(readdirSync(dataDir).filter((f) => f.endsWith(".tmp")), ["notes.tmp"]);
+      assert.deepEqual(readdirSync(path.join(dataDir, "media")), []);
+      assert.equal(second.service.store.tv.custom_name, "留下");
+    } finally {
+      await second.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

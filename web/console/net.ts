@@ -2,6 +2,7 @@
 // address, and the QR code of the recommended address with its picker on the cast tab.
 import { $, el, clear, setText, hasCls, setCls } from "../lib/dom.ts";
 import { req } from "./req.ts";
+import { tellRedrawn } from "./redrawn.ts";
 import { page, type LanAddress, type NetInfo } from "./state.ts";
 import { copyText, hintLine, setMainSub } from "./ui.ts";
 import { qrGenerator } from "../lib/qr.ts";
@@ -128,6 +129,7 @@ export function applyNet(net: NetInfo): void {
   if (!def && addrs.length) def = addrs[0];
   fillPicker(addrs, def);
   if (def) drawQR(str(def.url));
+  tellRedrawn();
 }
 
 export function refreshNet(): void {

@@ -171,7 +171,8 @@ export function doCast(): void {
       setMsg("castMsg", "投屏失败：" + err.message, "bad");
       return;
     }
-    if (!data || data.ok === false) {
+    // A reply that is no object (null, a number) is no acceptance either.
+    if (!data || typeof data !== "object" || data.ok === false) {
       setMsg("castMsg", data && data.message ? String(data.message) : "电视没有接受这个地址", "bad");
       return;
     }

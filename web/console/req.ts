@@ -28,6 +28,9 @@ export function req(path: string, body: object | null | undefined, cb: ReqCallba
       contentType: post ? "application/json" : undefined,
       timeoutMs: REQ_TIMEOUT_MS,
       okStatus: is200,
+      // Whatever JSON a 200 carries is the caller's to judge: a cast answered with null
+      // is an address the TV did not take, not an unreadable reply.
+      anyJson: true,
     },
     function (outcome) {
       if (outcome.kind === SUCCESS || outcome.kind === REFUSED) cb(null, outcome.data);

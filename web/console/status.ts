@@ -105,8 +105,13 @@ export function applyStatus(st: Status): void {
   setText($("abId"), or(st.device_id, "—"));
   setText($("abModel"), or(st.model, "—"));
 
-  setText($("pinCode"), or(st.pin, "——————"));
-  setText($("pinHint"), st.require_pin ? "已开启：新设备首次连接需要输入这 6 位" : "这台电视的配对码（当前未开启验证）");
+  // The service gives the code only to the TV itself; elsewhere the card says where it is.
+  const pin = or(st.pin, "");
+  const pinBox = $("pinCode");
+  setText(pinBox, pin);
+  if (pinBox) pinBox.style.display = pin ? "" : "none";
+  if (pin) setText($("pinHint"), st.require_pin ? "已开启：新设备首次连接需要输入这 6 位" : "这台电视的配对码（当前未开启验证）");
+  else setText($("pinHint"), st.require_pin ? "已开启：配对码只显示在电视屏幕上，新设备首次连接时照着输入" : "配对码只显示在电视屏幕上（当前未开启验证）");
 }
 
 export function refreshStatus(): void {

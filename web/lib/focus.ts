@@ -204,6 +204,11 @@ export interface FocusOptions {
 export interface Focus {
   key: (name: string) => TvKeyResult;
   repaint: () => void;
+  /**
+   * After the page redrew part of itself: when the ringed element went with it, draws the
+   * ring on whatever now stands at the same position.
+   */
+  keep: () => void;
   /** Puts the position somewhere (the console puts it on a new tab's first element). */
   setPos: (pos: number) => void;
   pos: () => number;
@@ -268,9 +273,17 @@ export function createFocus(o: FocusOptions): Focus {
     return "move";
   }
 
+  function keep(): void {
+    if (pos < 0) return;
+    const items = list();
+    for (let i = 0; i < items.length; i++) if (hasCls(items[i], RING)) return;
+    paint(items);
+  }
+
   return {
     key: key,
     repaint: repaint,
+    keep: keep,
     setPos: function (p: number) {
       pos = p;
     },

@@ -14,3 +14,10 @@ export const BRAND_SITE = "https://www.zanvi.example/";
 export const DOWNLOAD_PAGE = "https://cast.zanvi.example/download";
 /** The customer-service page as the module pages open it. */
 export const CS_ZANVI = CS_PAGE + "?platform=zanvi";
+/** Fall-backs of the about page for facts its replies lack. */
+export const BRAND_HOST = "www.zanvi.example";
+export const COMPANY_HOST = "www.nolstra.example";
+export const RIGHTS_NOTICE = "© Zanvi · Nolstra品牌 保留所有权利";
+export const CS_PHONE = "400-000-0000";
+/** The one outside host the TV app contacts (version check and feedback). */
+export const MAKER_HOST = "api.zanvi.example";

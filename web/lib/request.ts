@@ -42,6 +42,12 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Which statuses count as answered; 200..299 by default (the console takes 200 only). */
   okStatus?: (status: number) => boolean;
+  /**
+   * Any JSON body of an answered status is data, a non-object one (null, a number) too,
+   * reported as SUCCESS for the caller to judge (the console). Otherwise only an object
+   * is an answer and any other body is NOT_JSON.
+   */
+  anyJson?: boolean;
   /** Upload progress of the request body. */
   onProgress?: (loaded: number, total: number) => void;
 }
@@ -108,6 +114,10 @@ export function request(opts: RequestOptions, done: (outcome: Outcome) => void):
     const okStatus = opts.okStatus || is2xx;
     if (!okStatus(status)) {
       report(HTTP, status, parsed.ok ? parsed.value : null, text);
+      return;
+    }
+    if (parsed.ok && opts.anyJson && (parsed.value === null || typeof parsed.value !== "object")) {
+      report(SUCCESS, status, parsed.value, text);
       return;
     }
     if (!parsed.ok || parsed.value === null || typeof parsed.value !== "object") {

@@ -58,18 +58,17 @@ function goBack(): TvKeyResult {
     openHome();
     return "back";
   }
+  // beforeunload comes as soon as the step back starts to load another document, however
+  // long that document takes; opening the console then would cut the step short.
+  const events = ["beforeunload", "pagehide", "popstate", "hashchange"];
   let moved = false;
   const mark = function () {
     moved = true;
   };
-  window.addEventListener("pagehide", mark, false);
-  window.addEventListener("popstate", mark, false);
-  window.addEventListener("hashchange", mark, false);
+  for (let i = 0; i < events.length; i++) window.addEventListener(events[i], mark, false);
   setTimeout(stepBack, 0);
   setTimeout(function () {
-    window.removeEventListener("pagehide", mark, false);
-    window.removeEventListener("popstate", mark, false);
-    window.removeEventListener("hashchange", mark, false);
+    for (let i = 0; i < events.length; i++) window.removeEventListener(events[i], mark, false);
     if (!moved) openHome();
   }, BACK_WAIT_MS);
   return "back";

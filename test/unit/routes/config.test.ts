@@ -2,7 +2,7 @@ import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, manualClock, type Started } from "../helpers.ts";
 import { openStore } from "../../../service/store/state.ts";
-import { BAD_SUBNETS, NAME_TOO_LONG, BAD_SWITCH, NOTHING_TO_SAVE, BAD_NAME } from "../../../service/routes/config.ts";
+import { BAD_SUBNETS, NAME_TOO_LONG, BAD_SWITCH, NOTHING_TO_SAVE, BAD_NAME, PIN_SWITCH_OWNER_ONLY } from "../../../service/routes/config.ts";
 
 const clock = manualClock();
 let s: Started;
@@ -79,6 +79,24 @@ for (const [input, stored] of subnetRows) {
 test("an unclear switch value or an empty request is refused", async () => {
   assert.deepEqual((await call(s.service, "/api/config", { json: { enabled: "maybe" } })).json, { ok: false, message: BAD_SWITCH });
   assert.deepEqual((await call(s.service, "/api/config", { json: {} })).json, { ok: false, message: NOTHING_TO_SAVE });
+});
+
+test("only the TV itself switches the pairing code; another device is refused and changes nothing", async () => {
+  for (const start of [true, false]) {
+    s.service.store.update({ require_pin: start, cross_subnet: true });
+    for (const req of [{ json: { require_pin: !start, cross_subnet: false } }, { json: { require_pin: start ? "0" : "1" } }]) {
+      const r = await call(s.service, "/api/config", { ...req, host: "127.0.0.2" });
+      assert.deepEqual(r.json, { ok: false, reason: "owner_only", message: PIN_SWITCH_OWNER_ONLY });
+    }
+    const st = await status();
+    assert.deepEqual([st.require_pin, st.cross_subnet], [start, true], "nothing of a refused request is saved");
+  }
+  // The value it already has is no switch: a phone saving its other settings with it goes through.
+  const same = await call(s.service, "/api/config", { json: { require_pin: false, cross_subnet: false }, host: "127.0.0.2" });
+  assert.equal(same.json.ok, true);
+  assert.equal((await call(s.service, "/api/config", { json: { require_pin: true } })).json.ok, true);
+  assert.equal((await status()).require_pin, true);
+  s.service.store.update({ require_pin: false, cross_subnet: true });
 });
 
 test("the query form works too, as for every route", async () => {

@@ -124,6 +124,19 @@ describe("the cast address rule", () => {
     assert.equal(st.json.last_error_at, clock.now());
   });
 
+  test("a cast that goes through ends the failure state, for the status and the checkup alike", async () => {
+    await call(s.service, "/api/cast", { json: { url: "ftp://x/y.mp4" } });
+    const lastCast = async () => (await call(s.service, "/api/checkup")).json.items.find((i: { name: string }) => i.name === "最近一次投屏");
+    assert.equal((await lastCast()).value, "失败");
+    for (const path of ["/api/cast", "/api/push"]) {
+      await call(s.service, "/api/cast", { json: { url: "ftp://x/y.mp4" } });
+      assert.equal((await call(s.service, path, { json: { url: "http://v.example/ok.mp4" } })).json.ok, true);
+      const st = (await call(s.service, "/api/status")).json;
+      assert.deepEqual([st.last_error, st.last_error_at], ["", 0], path);
+    }
+    assert.equal((await lastCast()).value, "正常");
+  });
+
   test("a cast answers where it went: the native renderer, or the app's own player when it is off", async () => {
     const native = await call(s.service, "/api/cast", { json: { url: "http://v.example/a.mp4", title: "" } });
     assert.deepEqual(native.json, { ok: true, message: "已投到电视（原生解码，画质与普通投屏一致）", target: "原生" });
