@@ -83,6 +83,20 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   {
+    path: "/mod/control.html",
+    device: "phone",
+    legacy: true,
+    ready: "#ctlCard",
+    // The play list, the session and the event list carry texts of their own.
+    hostile: (service) => {
+      service.playlist.add({ title: HOSTILE, url: "http://example.invalid/" + HOSTILE, type: "video" });
+      service.playlist.add({ title: "", url: "http://example.invalid/" + HOSTILE + ".mp3", type: "audio" });
+      service.castSession.start("http://example.invalid/" + HOSTILE, HOSTILE);
+      service.events.add("cmd", HOSTILE);
+      service.store.update({ last_error: HOSTILE, last_error_at: service.settings.clock.now() });
+    },
+  },
+  {
     path: "/mod/gallery.html",
     device: "phone",
     legacy: true,
