@@ -6,6 +6,7 @@ import { expectToast, watch, T0, type Seen } from "./phone-helpers.ts";
 import { galleryState } from "../../service/store/gallery.ts";
 import type { Service } from "../../service/server.ts";
 import { pictureBytes } from "../fixtures/media.ts";
+import { blockDevice } from "../../service/routes/collab/blacklist.ts";
 
 const PHONE = { device: "phone" as const, viewport: { width: 1100, height: 900 } };
 
@@ -239,4 +240,17 @@ test("the wallpaper marked in the gallery is the TV home's background and can be
   expect(service.player.status().uri).toBe(service.url() + "/media/%E6%B5%B7%20%E8%BE%B9.png");
   await page.locator("#wpClear").click();
   await expect(page.locator("#wpEmpty")).toBeVisible();
+});
+
+test("a cast the TV's gate refuses is reported with its sentence, never as sent", async ({ service, open }) => {
+  await pictures(service, ["a.png"]);
+  const { page } = await open("/mod/gallery.html", PHONE);
+  await expect(cells(page)).toHaveCount(1);
+  blockDevice(service, "127.0.0.2", "");
+  const before = service.player.status().uri;
+  const cast = await fetch(service.url("127.0.0.2") + "/api/cast?url=" + encodeURIComponent(service.url() + "/media/a.png"));
+  const refusal = (await cast.json()).message;
+  await page.locator("#grid").getByRole("button", { name: "投到电视" }).click();
+  await expectToast(page, refusal, "bad");
+  expect(service.player.status().uri).toBe(before);
 });

@@ -2,6 +2,7 @@ import { test, describe, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import { readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { start, call, type Started } from "../helpers.ts";
 import { pictureBytes, bmpBytes, dataUrlSize, MP3, MP4, type PictureFormat } from "../../fixtures/media.ts";
 import { TOO_BIG } from "../../../service/store/thumbs.ts";
@@ -103,6 +104,24 @@ describe("thumbnails", () => {
     await s.service.media.add("huge.bmp", huge);
     const r = await op("thumb", { name: "huge.bmp" });
     assert.deepEqual([r.json.ok, r.json.message], [false, TOO_BIG]);
+  });
+
+  test("a PNG whose header claims more pixels than sharp's limit is refused as too big", async () => {
+    const png = await pictureBytes("png", 1, 1);
+    // IHDR starts at byte 8: length, "IHDR", width, height, ..., CRC over type and data.
+    png.writeUInt32BE(40000, 16);
+    png.writeUInt32BE(40000, 20);
+    png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)) >>> 0, 29);
+    await s.service.media.add("huge.png", png);
+    const r = await op("thumb", { name: "huge.png" });
+    assert.deepEqual([r.json.ok, r.json.message], [false, TOO_BIG]);
+  });
+
+  test("two reads of one new picture at once both get its thumbnail", async () => {
+    await s.service.media.add("twice.jpg", await pictureBytes("jpg", 400, 300));
+    const [a, b] = await Promise.all([op("thumb", { name: "twice.jpg" }), op("thumb", { name: "twice.jpg" })]);
+    assert.deepEqual([a.json.ok, b.json.ok], [true, true]);
+    assert.equal(readdirSync(s.service.media.derivedDir).length, 1);
   });
 
   test("a file that is no picture, or not stored, is refused with a sentence", async () => {
