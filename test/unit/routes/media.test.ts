@@ -151,6 +151,34 @@ describe("names", () => {
     assert.ok(readdirSync(s.dataDir).includes("state.json"));
   });
 
+  test("every name-keyed operation finds nothing outside the store", async () => {
+    writeFileSync(path.join(s.dataDir, "outside.jpg"), "x");
+    writeFileSync(path.join(s.dataDir, "outside.mp3"), "ID3");
+    const ops: Array<[string, Record<string, unknown>]> = [
+      ["wallpaper", { act: "set" }],
+      ["batch", { act: "add" }],
+      ["playlist", { act: "add" }],
+      ["privacy", { act: "add" }],
+      ["audio", { act: "play", auto: 1 }],
+      ["album", { act: "bgm", action: "on" }],
+    ];
+    for (const [route, body] of ops) {
+      for (const name of ["../outside.jpg", "../outside.mp3", "..\\outside.mp3", "%2e%2e/outside.jpg"]) {
+        const r = await op(route, { ...body, name });
+        assert.equal(r.json.ok, false, route + " " + name);
+      }
+    }
+    assert.equal(s.service.store.tv.wallpaper, "");
+  });
+
+  test("a fetched cast link casts the stored file", async () => {
+    const r = await op("play", { name: "a.jpg", type: "image" });
+    const cast = await call(s.service, r.json.cast_url);
+    assert.equal(cast.json.ok, true);
+    assert.equal(s.service.player.status().uri, "http://127.0.0.1:" + s.service.port + "/media/a.jpg");
+    assert.equal(s.service.player.status().title, "a");
+  });
+
   test("play answers a cast link of the absolute media address, with the picture note", async () => {
     await s.service.media.add("海 #1 %+.jpg", await pictureBytes("jpg", 8, 8));
     const r = await op("play", { name: "海 #1 %+.jpg", type: "image" });
