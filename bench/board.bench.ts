@@ -28,13 +28,11 @@ function emit(figure: string, value: number, unit: string, extra: Record<string,
 
 // Times every list reply's handler (parse and draw) and every stroke drawn, in the page.
 const TIMING = `(function () {
-  window.__lists = []; window.__strokes = []; window.__pending = 0;
+  window.__lists = []; window.__strokes = [];
   var send = XMLHttpRequest.prototype.send, open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (m, url) { this.__url = String(url); return open.apply(this, arguments); };
   XMLHttpRequest.prototype.send = function () {
     var xhr = this, inner = xhr.onreadystatechange;
-    window.__pending++;
-    xhr.addEventListener("loadend", function () { setTimeout(function () { window.__pending--; }, 0); });
     xhr.onreadystatechange = function () {
       var t0 = performance.now();
       var r = inner && inner.apply(this, arguments);
@@ -78,12 +76,9 @@ async function throttled(page: Page): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
 }
 
-async function waitIdle(page: Page): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
-    if ((await page.evaluate(() => (window as unknown as { __pending: number }).__pending)) === 0) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error("the overlay's reads did not finish");
+/** Waits until the overlay has handled its n-th list reply. */
+async function nextList(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((k) => (window as unknown as { __lists: number[] }).__lists.length >= k, n, { timeout: 15000, polling: 50 });
 }
 
 /** Parse and draw of the same reply text in a plain loop, on a bare page. */
@@ -126,32 +121,32 @@ async function redrawFigures(browser: Browser, service: Service): Promise<void> 
   const context = await browser.newContext({ viewport: TV });
   await context.addInitScript(TIMING);
   const page = await context.newPage();
-  await page.clock.install();
   await page.goto(service.url() + "/tv.html");
   await throttled(page);
-  await waitIdle(page);
-  // Each cycle after a page change draws the other full page.
+  await nextList(page, 1);
+  // Each cycle after a page change draws the other full page. Real cycles: a faked clock
+  // would also stop the page's own timing.
   for (let i = 0; i < RUNS; i++) {
     b.state.page = b.state.page === 1 ? 2 : 1;
-    await page.clock.runFor(2000);
-    await waitIdle(page);
+    await nextList(page, i + 2);
   }
   const full = await page.evaluate(() => (window as unknown as { __lists: number[] }).__lists.slice(1));
+
   const text = JSON.stringify({ ok: true, strokes: b.state.strokes[0].map((s) => ({ p: s.p, c: s.c, w: s.w })), total: 300 });
   const bare = await bareRedraw(browser, text);
   emit("full redraw, 300 strokes of 200 points", median(full), "ms", { goal_ms: 250, bare_page_ms: Math.round(bare), ratio: Math.round((median(full) / bare) * 100) / 100 });
 
   b.state.page = 1;
   b.state.strokes[0].splice(300 - RUNS - 1);
-  await page.clock.runFor(2000);
-  await waitIdle(page);
-  const before = (await page.evaluate(() => (window as unknown as { __lists: number[] }).__lists.length)) as number;
+  let n = RUNS + 1;
+  // The count fell: the page is drawn again whole once, then each cycle adds one stroke.
+  await nextList(page, ++n);
+  const firstAdd = n;
   for (let i = 0; i < RUNS; i++) {
     b.state.strokes[0].push(scribble(5000 + i));
-    await page.clock.runFor(2000);
-    await waitIdle(page);
+    await nextList(page, ++n);
   }
-  const adds = await page.evaluate((n) => (window as unknown as { __lists: number[] }).__lists.slice(n), before);
+  const adds = await page.evaluate((k) => (window as unknown as { __lists: number[] }).__lists.slice(k), firstAdd);
   emit("cycle adding one stroke to a full page", median(adds), "ms", { goal_ms: 16, max_ms: Math.round(Math.max(...adds) * 100) / 100 });
   await context.close();
 }

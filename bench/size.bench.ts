@@ -21,6 +21,13 @@ function files(dir: string): string[] {
 
 if (!existsSync(dist)) await buildAll(dist);
 
+// What a TV box on slow Wi-Fi should have to load, gzipped: each page, and the QR generator.
+function goalOf(rel: string): number | null {
+  if (rel.endsWith(".html")) return 15 * 1024;
+  if (rel === "qrcode.js") return 9 * 1024;
+  return null;
+}
+
 let raw = 0;
 let gzip = 0;
 for (const file of files(dist).sort()) {
@@ -28,6 +35,9 @@ for (const file of files(dist).sort()) {
   const zipped = gzipSync(data).length;
   raw += data.length;
   gzip += zipped;
-  console.log(JSON.stringify({ bench: "size", file: path.relative(dist, file).split(path.sep).join("/"), raw: data.length, gzip: zipped }));
+  const rel = path.relative(dist, file).split(path.sep).join("/");
+  const goal = goalOf(rel);
+  const extra = goal ? { goal_gzip: goal, within_goal: zipped <= goal } : {};
+  console.log(JSON.stringify({ bench: "size", file: rel, raw: data.length, gzip: zipped, ...extra }));
 }
 console.log(JSON.stringify({ bench: "size", file: "(all)", raw, gzip }));

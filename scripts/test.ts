@@ -29,6 +29,21 @@ const steps: Array<[string, string, string[]]> = [
 const only = process.argv.slice(2);
 for (const [name, cmd, args] of steps) {
   if (only.length && !only.includes(name.split(" ")[0])) continue;
+  if (name === "browser tests") {
+    // One line on what to install, instead of a stack from the browser runner's config.
+    const { lookupChromium, NO_CHROMIUM } = await import("../test/e2e/browser.ts");
+    let found: string | null;
+    try {
+      found = lookupChromium();
+    } catch (err) {
+      console.error((err as Error).message);
+      process.exit(1);
+    }
+    if (!found) {
+      console.error(NO_CHROMIUM);
+      process.exit(1);
+    }
+  }
   console.log("\n== " + name);
   const r = spawnSync(cmd, args, { stdio: "inherit", cwd: root });
   if (r.status !== 0) {

@@ -129,34 +129,59 @@ function sendJson(req: http.IncomingMessage, res: http.ServerResponse, status: n
   send(req, res, status, text, { "Content-Type": "application/json; charset=utf-8", ...headers });
 }
 
+// A reply refused before its body was read (an upload refused from its headers) goes at
+// once; the rest of the body is read and dropped only up to these bounds, long enough for a
+// client still sending to take the reply, then the connection is closed instead of reading
+// gigabytes that nobody wants.
+const LEFTOVER_BODY_BYTES = 8 * 1024 * 1024;
+const LEFTOVER_BODY_MS = 3000;
+
 /**
- * The single reply writer. A body the handler did not read (a refused upload) is read
- * to its end first, so that the browser sees the status instead of a broken connection.
- * A body that its client cut short never ends: the reply goes at once, and the
- * connection closes after it.
+ * The single reply writer. A reply to a request whose body was not read (a refused upload)
+ * is sent at once; the body is then read and dropped within the bounds above, after which
+ * the connection closes. A body that its client cut short never ends: the reply goes at
+ * once, and the connection closes after it.
  */
 function send(req: http.IncomingMessage, res: http.ServerResponse, status: number, text: string | Buffer, headers: Record<string, string>): void {
-  let written = false;
-  const write = () => {
-    if (written || res.headersSent || res.destroyed) return;
-    written = true;
-    const body = typeof text === "string" ? Buffer.from(text, "utf8") : text;
-    const close: Record<string, string> = isCut(req) ? { Connection: "close" } : {};
-    res.writeHead(status, { "Cache-Control": "no-store", "Content-Length": String(body.length), ...close, ...headers });
-    res.end(req.method === "HEAD" ? undefined : body);
+  if (res.headersSent || res.destroyed) return;
+  const body = typeof text === "string" ? Buffer.from(text, "utf8") : text;
+  const unread = !(req.complete || req.readableEnded);
+  const close: Record<string, string> = isCut(req) ? { Connection: "close" } : {};
+  res.writeHead(status, { "Cache-Control": "no-store", "Content-Length": String(body.length), ...close, ...headers });
+  res.end(req.method === "HEAD" ? undefined : body);
+  if (unread && !isCut(req)) dropLeftover(req, res);
+}
+
+/** Reads and drops what is left of a body, within bounds; past them the connection closes. */
+function dropLeftover(req: http.IncomingMessage, res: http.ServerResponse): void {
+  let seen = 0;
+  let done = false;
+  const finish = (closeIt: boolean) => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    req.off("data", onData);
+    if (!closeIt) return;
+    // Only once the reply is out, so that the client gets it before the close.
+    if (res.writableFinished) req.socket.destroy();
+    else res.once("finish", () => req.socket.destroy());
   };
-  if (req.complete || req.readableEnded || isCut(req)) write();
-  else {
-    req.on("end", write);
-    onCut(req, write);
-    req.on("error", () => res.destroy());
-    req.resume();
-  }
+  const onData = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > LEFTOVER_BODY_BYTES) finish(true);
+  };
+  const timer = setTimeout(() => finish(true), LEFTOVER_BODY_MS);
+  req.on("data", onData);
+  req.once("end", () => finish(false));
+  req.once("close", () => finish(false));
+  onCut(req, () => finish(true));
+  req.on("error", () => res.destroy());
+  req.resume();
 }
 
 type JsonBody = { value: unknown; error: "" | "too_large" | "bad_json" | "cut" | "broken" };
 
-/** Reads a JSON body to its end; a body over the limit is still read, so that its 413 arrives. */
+/** Reads a JSON body to its end; a body over the limit answers as soon as it is over. */
 function readJsonBody(req: http.IncomingMessage): Promise<JsonBody> {
   const type = String(req.headers["content-type"] || "").toLowerCase();
   return new Promise((resolve) => {
@@ -167,6 +192,11 @@ function readJsonBody(req: http.IncomingMessage): Promise<JsonBody> {
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size <= MAX_JSON_BODY) chunks.push(chunk);
+      // The reply need not wait for the rest: the writer drops it within its bounds.
+      else {
+        offCut();
+        resolve({ value: null, error: "too_large" });
+      }
     });
     req.on("error", () => {
       offCut();

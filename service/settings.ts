@@ -39,6 +39,10 @@ export interface Settings {
   streamPort: number;
   /** Addresses to listen on; the first one picks the port when it is 0, the rest share it. */
   hosts: string[];
+  /** Addresses the stream port listens on; null: the same as `hosts`. */
+  streamHosts: string[] | null;
+  /** A stream session without a publisher (never had one, or it left) ends after this many ms. */
+  streamIdleMs: number;
   /**
    * Names besides the service's own addresses that a request's Host may carry (a local name
    * by which users reach the TV, as "tv.lan"). Any other Host is refused, so that a page of
@@ -102,6 +106,8 @@ export function defaultSettings(): Settings {
     port: 8099,
     streamPort: 9011,
     hosts: ["0.0.0.0"],
+    streamHosts: null,
+    streamIdleMs: 120_000,
     allowedHosts: [],
     ip: null,
     dataDir: path.resolve("data"),

@@ -1,7 +1,7 @@
 // The phone direct-cast page: casts a typed address or an uploaded file from a phone
 // browser without an app. It uses fetch; where the browser cannot abort a request,
 // requests simply have no time-out.
-import { $, setText, setCls } from "./lib/dom.ts";
+import { $, clear, el, setText, setCls } from "./lib/dom.ts";
 import { makeToast } from "./lib/toast.ts";
 import { sizeText, SIZE_TIGHT } from "./lib/format.ts";
 import { isHidden } from "./lib/visibility.ts";
@@ -286,7 +286,13 @@ async function onFilePicked(): Promise<void> {
   uploading = true;
   input.disabled = true;
   const size = humanSize(file.size);
-  setText($("upName"), "正在上传：" + (file.name || "文件") + (size ? " · " + size : ""));
+  const line = $("upName");
+  if (line) {
+    // The size is kept on one line; only the name may break anywhere.
+    clear(line);
+    line.appendChild(document.createTextNode("正在上传：" + (file.name || "文件") + (size ? " · " : "")));
+    if (size) line.appendChild(el("span", "size", size));
+  }
   setCls($("upBox"), "hide", false);
   setLine("fileMsg", "", "");
   try {

@@ -1,7 +1,7 @@
 // The phone page ("/m"): the connection card, casting a local file or an address, the
 // remote control and the links to the module pages. Runs on old web views: XHR only,
 // class strings instead of classList.
-import { $, setText, setCls } from "./lib/dom.ts";
+import { $, clear, el, setText, setCls } from "./lib/dom.ts";
 import { request, withBuster, pickMessage, NETWORK, TIMEOUT, ABORT, HTTP, NOT_JSON, REFUSED, SUCCESS, type Outcome, type RequestHandle } from "./lib/request.ts";
 import { makeToast } from "./lib/toast.ts";
 import { sizeText, clockText, SIZE_SPACED } from "./lib/format.ts";
@@ -193,7 +193,12 @@ function startUpload(file: File): void {
   const sent = file.name || "file_" + now();
   const size = humanSize(file.size);
   setCls($("upbox"), "hide", false);
-  setText($("upname"), sent + (size ? " · " + size : ""));
+  const line = $("upname");
+  if (line) {
+    clear(line);
+    line.appendChild(el("span", "upfile", sent));
+    if (size) line.appendChild(el("span", "upsize", " · " + size));
+  }
   setUpTip("正在上传，先别切走页面…");
   showCancel(true);
   setProgress("0%", 0);

@@ -133,12 +133,32 @@ function showPin(pin: string): void {
   for (let i = 0; i < groups.length; i++) box.appendChild(el("span", "grp", groups[i]));
 }
 
+const QR_WAIT_CLASS = "qr-wait";
+const QR_WAIT_TEXT = "网络还没准备好，连上网络后这里会出现二维码";
+
+function waitNoteShown(box: HTMLElement): boolean {
+  const first = box.firstChild as HTMLElement | null;
+  return !!first && first.nodeType === 1 && first.className === QR_WAIT_CLASS;
+}
+
+// Before any code was drawn, a status without a usable address would leave the plate blank.
+function showQrWait(): void {
+  const box = $("qr");
+  if (!box || waitNoteShown(box)) return;
+  clear(box);
+  box.appendChild(el("div", QR_WAIT_CLASS, QR_WAIT_TEXT));
+}
+
 function drawQr(text: string): void {
   const gen = qrGenerator();
-  // Without the generator script nothing is drawn, and the next status tries again.
-  if (!gen) return;
-  lastQr = text;
   const box = $("qr");
+  // Without the generator script nothing is drawn, and the next status tries again; the
+  // note about the network no longer holds, though.
+  if (!gen) {
+    if (box && waitNoteShown(box)) clear(box);
+    return;
+  }
+  lastQr = text;
   if (!box) return;
   clear(box);
   try {
@@ -185,7 +205,7 @@ function applyStatus(s: Reply | null): void {
   if (online) {
     const text = qrTextOf(st.ip, st.port);
     if (text !== lastQr) drawQr(text);
-  }
+  } else if (!lastQr) showQrWait();
 }
 
 function applyPlay(p: Reply | null): void {

@@ -1,8 +1,9 @@
-// The whiteboard: its switch, current page, lock and the strokes of every page. Kept in
-// its own file of the data folder (a full board is tens of thousands of numbers, too many
-// to rewrite the core state for each stroke); it survives a restart and switching the
-// board off and on.
+// The whiteboard: its switch, current page, lock and the strokes of every page. Kept in its
+// own folder of the data folder, one file for the state and one per page: a full board is
+// about a million numbers, so a stroke rewrites only its own page. It survives a restart and
+// switching the board off and on.
 import path from "node:path";
+import { readdirSync, rmSync } from "node:fs";
 import { readJson, writeJsonAtomic } from "./persist.ts";
 
 export const PAGES = 8;
@@ -36,6 +37,7 @@ export interface BoardStore {
   state: BoardState;
   /** The current page's strokes. */
   current: () => StoredStroke[];
+  /** Writes the state and the current page (every change touches no other page). */
   save: () => void;
 }
 
@@ -79,30 +81,47 @@ function validStroke(s: unknown): s is StoredStroke {
   );
 }
 
-/** Takes a loaded file as far as it is sound: a hand-edited or foreign value never reaches a reader. */
-function sanitize(loaded: Partial<BoardState> | null): BoardState {
+/** Takes the loaded files as far as they are sound: a hand-edited or foreign value never reaches a reader. */
+function sanitize(loaded: Partial<BoardState> | null, pages: unknown[]): BoardState {
   const b = emptyBoard();
+  for (let i = 0; i < PAGES; i++) {
+    const page = pages[i];
+    if (Array.isArray(page)) b.strokes[i] = page.filter(validStroke).slice(0, STROKES_PER_PAGE);
+  }
   if (!loaded || typeof loaded !== "object") return b;
   b.on = loaded.on === true;
   if (Number.isInteger(loaded.page) && (loaded.page as number) >= 1 && (loaded.page as number) <= PAGES) b.page = loaded.page as number;
   b.locked = loaded.locked === true && typeof loaded.lockFrom === "string" && loaded.lockFrom !== "";
   b.owner = b.locked && typeof loaded.owner === "string" ? loaded.owner : "";
   b.lockFrom = b.locked ? (loaded.lockFrom as string) : "";
-  if (Array.isArray(loaded.strokes)) {
-    for (let i = 0; i < PAGES; i++) {
-      const page = loaded.strokes[i];
-      if (Array.isArray(page)) b.strokes[i] = page.filter(validStroke).slice(0, STROKES_PER_PAGE);
-    }
-  }
   return b;
 }
 
+/** Temporary files of writes that a crash cut short: never completed, never read. */
+function removeStaleTemps(dir: string): void {
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const n of names) if (n.endsWith(".tmp")) rmSync(path.join(dir, n), { force: true });
+}
+
 export function openBoard(dataDir: string): BoardStore {
-  const file = path.join(dataDir, "board.json");
-  const state = sanitize(readJson<Partial<BoardState>>(file));
+  const dir = path.join(dataDir, "board");
+  const stateFile = path.join(dir, "state.json");
+  const pageFile = (page: number) => path.join(dir, "page-" + page + ".json");
+  removeStaleTemps(dir);
+  const pages: unknown[] = [];
+  for (let i = 1; i <= PAGES; i++) pages.push(readJson<unknown>(pageFile(i)));
+  const state = sanitize(readJson<Partial<BoardState>>(stateFile), pages);
   return {
     state,
     current: () => state.strokes[state.page - 1],
-    save: () => writeJsonAtomic(file, state, 0),
+    save: () => {
+      writeJsonAtomic(pageFile(state.page), state.strokes[state.page - 1], 0);
+      writeJsonAtomic(stateFile, { on: state.on, page: state.page, locked: state.locked, owner: state.owner, lockFrom: state.lockFrom });
+    },
   };
 }

@@ -3,7 +3,7 @@
 // so a replaced or removed file never shows an old thumbnail.
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import sharp, { type Sharp } from "sharp";
 import bmp from "bmp-js";
 import type { MediaStore } from "./media.ts";
@@ -87,10 +87,14 @@ export async function thumbnail(media: MediaStore, name: string): Promise<Buffer
     // not made yet
   }
   const jpeg = await makeThumb(file, extensionOf(name));
-  // Older thumbnails of the same name belong to a file that is no longer there.
-  await media.dropDerived(thumbPrefix(name));
-  const temp = cached + "." + process.pid + ".part";
+  // Two reads of one new picture may make it at once; each writes its own temporary file.
+  const temp = cached + "." + randomBytes(6).toString("hex") + ".part";
   await fs.writeFile(temp, jpeg);
   await fs.rename(temp, cached);
+  // Older thumbnails of the same name belong to a file that is no longer there.
+  const current = path.basename(cached);
+  for (const entry of await fs.readdir(media.derivedDir)) {
+    if (entry.startsWith(thumbPrefix(name)) && !entry.startsWith(current)) await fs.rm(path.join(media.derivedDir, entry), { force: true });
+  }
   return jpeg;
 }

@@ -63,6 +63,20 @@ test("both reads fail: the failure notes and the built-in developer rows", async
   await expect(page.locator("#licBox .kv").first()).toHaveText("运行时依赖无第三方运行时依赖");
 });
 
+test("each read fails alone: the other's cards are filled", async ({ service, open }) => {
+  service.faults.set("/api/f/product/about", { kind: "refuse", message: "x" });
+  const { page } = await open("/mod/about.html", { legacy: true });
+  await expect(page.locator("#desc")).toHaveText("接口未接通：接口未接通（HTTP 200）");
+  expect(await kvText(page, "devBox")).toContain("包名com.zanvi.quiverel");
+  await expect(page.locator("#licBox .kv")).toHaveCount(3);
+  service.faults.clear();
+  service.faults.set("/api/f/product/legal", { kind: "drop" });
+  await page.reload();
+  await expect(page.locator("#devNote")).toHaveText(/^接口未接通（接口未接通（HTTP 0））/);
+  expect(await kvText(page, "kvBox")).toContain("设备名Zanvi TV");
+  await expect(page.locator("#linkBox a")).toHaveCount(5);
+});
+
 test("missing fields read as the defaults; an unsafe address stays text", async ({ service, open }) => {
   service.faults.set("/api/f/product/about", {
     kind: "json",

@@ -55,6 +55,8 @@ for (const c of STATUS_CASES) {
     if (typeof c.out === "string") await expect(page.locator("#testOut")).toHaveText(c.out, { useInnerText: true });
     else await expect.poll(() => page.locator("#testOut").textContent()).toMatch(c.out);
     await expect(page.locator("#btnStatus")).toBeEnabled();
+    // Asked from a phone, the status carries no pairing code.
+    expect(await page.locator("#testOut").textContent()).not.toContain(service.store.tv.pin);
   });
 }
 

@@ -51,7 +51,7 @@ export const test = base.extend<Fixtures>({
 
   service: async ({ serviceSettings }, use) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-e2e-"));
-    const service = await createService({
+    const settings: Partial<Settings> = {
       port: 0,
       streamPort: 0,
       hosts: Object.values(DEVICE_HOSTS),
@@ -61,7 +61,19 @@ export const test = base.extend<Fixtures>({
       devicesByAddress: true,
       transitionMs: 300,
       ...serviceSettings,
-    });
+    };
+    let service: Service | null = null;
+    // A fixed stream port (the pages dial 9011) sits on an address of its own; when another
+    // test run holds it, the next address is tried.
+    for (let attempt = 0; !service; attempt++) {
+      try {
+        service = await createService(settings);
+      } catch (err) {
+        const hosts = settings.streamHosts;
+        if ((err as NodeJS.ErrnoException).code !== "EADDRINUSE" || !hosts || attempt >= 20) throw err;
+        settings.streamHosts = hosts.map(nextAddress);
+      }
+    }
     await use(service);
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -75,6 +87,7 @@ export const test = base.extend<Fixtures>({
       const origin = "http://" + DEVICE_HOSTS[device] + ":" + service.port;
       const allowed = new Set(Object.values(DEVICE_HOSTS).map((h) => "http://" + h + ":" + service.port));
       allowed.add("http://" + DEVICE_HOSTS[device] + ":" + service.streamPort);
+      for (const h of service.settings.streamHosts || []) allowed.add("http://" + h + ":" + service.streamPort);
       const context = await browser.newContext({ viewport: opts.viewport || { width: 1280, height: 800 }, locale: "zh-CN" });
       contexts.push(context);
       if (opts.legacy) await context.addInitScript(LEGACY_INIT);
@@ -110,6 +123,25 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** The loopback address after this one (127.0.0.254 wraps to 127.0.1.10). */
+export function nextAddress(addr: string): string {
+  const p = addr.split(".").map(Number);
+  if (p[3] < 254) p[3] += 1;
+  else {
+    p[2] = (p[2] + 1) % 255;
+    p[3] = 10;
+  }
+  return p.join(".");
+}
+
+/**
+ * A loopback address of its own for this worker's stream port, away from the device addresses
+ * (from 127.0.0.10 up); the process id keeps concurrent test runs on one machine apart.
+ */
+export function streamHostFor(parallelIndex: number): string {
+  return "127.0." + (process.pid % 200) + "." + (10 + parallelIndex);
+}
 
 /** Calls `tvKey` as the TV app does, and returns its answer. */
 export function tvKey(page: Page, key: "up" | "down" | "left" | "right" | "ok" | "back"): Promise<unknown> {

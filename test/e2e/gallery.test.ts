@@ -104,3 +104,27 @@ test("a redraw in the middle of the thumbnail chain: only the new draw's thumbna
   expect(seen.map((s) => s.body.name)).toEqual(["p0.png", "p0.png", "p1.png", "p2.png", "p3.png"]);
   expect(await page.locator('#grid img[data-pos="0"]').getAttribute("src")).not.toContain("STALE");
 });
+
+test("awkward names round-trip through the upload, mediaUrl and /media/; ? is stored under the name the reply gives", async ({ service, open }) => {
+  const sent = ["a b.png", "#1.png", "100%.png", "a+b.png", "海边 照片.png", "a?b.png"];
+  const stored: string[] = [];
+  for (const name of sent) {
+    const res = await fetch(service.url("127.0.0.2") + "/api/upload?name=" + encodeURIComponent(name), { method: "POST", body: new Uint8Array(await pictureBytes("png", 40, 30)) });
+    const reply = await res.json();
+    expect(reply.ok, name).toBe(true);
+    stored.push(reply.name);
+  }
+  expect(stored[5]).toBe("a_b.png");
+  const { page } = await open("/mod/gallery.html", PHONE);
+  await expect(page.locator("#grid .cell")).toHaveCount(sent.length);
+  const caps = await page.locator("#grid .cap").allTextContents();
+  for (const name of stored) {
+    const i = caps.indexOf(name.replace(/\.png$/, ""));
+    expect(i, name).toBeGreaterThanOrEqual(0);
+    await page.locator("#grid .cell").nth(i).getByRole("button", { name: "看大图" }).click();
+    const src = await page.locator("#lbImg").getAttribute("src");
+    expect(src).toBe("/media/" + encodeURIComponent(name));
+    await expect.poll(() => page.locator("#lbImg").evaluate((img) => (img as HTMLImageElement).naturalWidth), name).toBe(40);
+    await page.locator("#lbClose").click();
+  }
+});

@@ -24,6 +24,13 @@ for (const [name, fault, text] of READ_FAILS) {
   });
 }
 
+test("a refused connection fails with status 0", async ({ service, open }) => {
+  const { page } = await open("/mod/help.html", { noGoto: true });
+  await page.route("**/api/f/product/diagnose", (route) => route.abort("connectionrefused"));
+  await page.goto(service.url() + "/mod/help.html");
+  await expect(page.locator("#diagStat")).toHaveText("读不到诊断信息：接口未接通（HTTP 0）");
+});
+
 test("a read that times out reports once, with the time-out text", async ({ service, open }) => {
   const { page } = await open("/mod/help.html", { noGoto: true });
   service.faults.set("/api/f/product/diagnose", { kind: "hang" });

@@ -12,7 +12,8 @@ export const LEGACY_INIT = `(function () {
   try {
     Object.defineProperty(Element.prototype, "classList", { configurable: true, get: gone("classList") });
   } catch (e) {}
-  var names = ["Promise", "CustomEvent", "AbortController", "WeakMap", "WeakSet", "Proxy", "Reflect", "IntersectionObserver", "ResizeObserver", "structuredClone", "queueMicrotask"];
+  var names = ["Promise", "CustomEvent", "AbortController", "WeakMap", "WeakSet", "Proxy", "Reflect", "IntersectionObserver", "ResizeObserver", "structuredClone", "queueMicrotask",
+    "VideoEncoder", "VideoDecoder", "VideoFrame", "EncodedVideoChunk"];
   for (var i = 0; i < names.length; i++) {
     try { delete window[names[i]]; } catch (e) {}
     try { window[names[i]] = undefined; } catch (e) {}
@@ -26,5 +27,7 @@ export const LEGACY_INIT = `(function () {
   for (var j = 0; j < methods.length; j++) {
     try { delete methods[j][0][methods[j][1]]; } catch (e) {}
   }
+  // Old web views have no screen capture either.
+  try { if (navigator.mediaDevices) { navigator.mediaDevices.getDisplayMedia = undefined; } } catch (e) {}
   window.__legacyProfile = true;
 })();`;

@@ -27,6 +27,8 @@ export interface SweepPage {
   legacy: boolean;
   /** A selector that is visible once the page has drawn. */
   ready: string;
+  /** The page dials the stream port 9011: the service puts it on a loopback address of its own. */
+  stream?: boolean;
   /** Extra hostile set-up for the texts this page reads (beyond the core status and play state). */
   hostile?: (service: Service) => void | Promise<void>;
 }
@@ -84,6 +86,20 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   {
+    path: "/mod/control.html",
+    device: "phone",
+    legacy: true,
+    ready: "#ctlCard",
+    // The play list, the session and the event list carry texts of their own.
+    hostile: (service) => {
+      service.playlist.add({ title: HOSTILE, url: "http://example.invalid/" + HOSTILE, type: "video" });
+      service.playlist.add({ title: "", url: "http://example.invalid/" + HOSTILE + ".mp3", type: "audio" });
+      service.castSession.start("http://example.invalid/" + HOSTILE, HOSTILE);
+      service.events.add("cmd", HOSTILE);
+      service.store.update({ last_error: HOSTILE, last_error_at: service.settings.clock.now() });
+    },
+  },
+  {
     path: "/mod/gallery.html",
     device: "phone",
     legacy: true,
@@ -101,6 +117,9 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.store.update({ wallpaper: HOSTILE + ".jpg" });
     },
   },
+  // Under the legacy profile both show what they lack: no screen capture, no decoder.
+  { path: "/mod/pccast.html", device: "pc", legacy: true, ready: "#startCard", stream: true },
+  { path: "/mod/pcrecv.html", device: "pc", legacy: true, ready: "#listCard", stream: true },
   {
     path: "/mod/mirror.html",
     device: "pc",

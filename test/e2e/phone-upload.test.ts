@@ -154,3 +154,22 @@ test("a file stored but not played says so in the tip and the remote's hint", as
   await expect(page.locator("#uppct")).toHaveText("100%");
   expect((await service.media.list()).map((f) => f.name)).toEqual(["clip.mp4"]);
 });
+
+test.describe("an upload refused from its headers", () => {
+  test.use({ serviceSettings: { maxUploadBytes: 8 * MB } });
+
+  test("a file far over the limit gets the stand-in's sentence, though the stand-in stops reading its body", async ({ service, open }) => {
+    const media = makeMp4(400 * MB, "整部电影.mp4");
+    try {
+      const { page } = await openPhone(open, "/m");
+      await page.locator("#file").setInputFiles(media.file);
+      const text = "上传失败：文件太大了，电视最多接收 8 MB 的文件";
+      await expect(page.locator("#uptip")).toHaveText(text, { timeout: 20000 });
+      await expectToast(page, text, "bad");
+      await expect(page.locator("#file")).toBeEnabled();
+      expect(await service.media.list()).toEqual([]);
+    } finally {
+      media.remove();
+    }
+  });
+});

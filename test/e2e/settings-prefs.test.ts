@@ -146,3 +146,18 @@ test("sound off for a phone makes that phone's next cast start muted", async ({ 
   expect(service.player.status().muted).toBe(true);
   expect(service.castSession.current()?.quality).toBe("original");
 });
+
+test("the control page shows the decoding chosen here; for the native decoder it marks no button and names it", async ({ open }) => {
+  const settings = await open(PAGE, { device: "phone", legacy: true });
+  const select = avRow(settings.page, "decoder").locator("select");
+  await select.selectOption({ label: "软解" });
+  await expect(settings.page.locator("#toast")).toHaveText(/^已保存/);
+  const control = await open("/mod/control.html", { device: "pc" });
+  await expect(control.page.locator('.dec[data-key="soft"]')).toHaveClass(/\bon\b/);
+
+  await select.selectOption({ label: "原生解码器" });
+  await expect(settings.page.locator("#toast")).toHaveText(/^已保存解码方式「原生解码器」/);
+  await control.page.reload();
+  await expect(control.page.locator("#decNote")).toContainText("原生解码器");
+  for (const key of ["auto", "compat", "soft"]) await expect(control.page.locator('.dec[data-key="' + key + '"]')).not.toHaveClass(/\bon\b/);
+});

@@ -2,6 +2,7 @@ import { test, describe, before, after } from "node:test";
 import assert from "node:assert/strict";
 import { writeFileSync, readdirSync, readFileSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
+import net from "node:net";
 import path from "node:path";
 import { start, call, rawCall, type Started } from "./helpers.ts";
 
@@ -153,4 +154,80 @@ test("temporary files that a kill left beside the state and in the media store a
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+describe("bodies of refused requests", () => {
+  let s: Started;
+  before(async () => {
+    s = await start();
+  });
+  after(() => s.stop());
+
+  const huge = 5 * 1024 * 1024 * 1024;
+  const uploadHead = (name: string, length: number) =>
+    "POST /api/upload?name=" + encodeURIComponent(name) + " HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/octet-stream\r\nContent-Length: " + length + "\r\n\r\n";
+
+  /** Sends the head, then body bytes as fast as the connection takes them until it closes (or `limit` went). */
+  function pump(head: string, limit: number): Promise<{ status: number; sent: number }> {
+    return new Promise((resolve, reject) => {
+      const sock = net.connect(s.service.port, "127.0.0.1");
+      let sent = 0;
+      let got = "";
+      let closed = false;
+      const chunk = Buffer.alloc(1024 * 1024);
+      const status = () => Number((/^HTTP\/1\.1 (\d{3})/.exec(got) || [])[1] || 0);
+      sock.on("data", (d) => (got += d.toString("latin1")));
+      sock.on("error", () => undefined);
+      sock.on("close", () => {
+        closed = true;
+        resolve({ status: status(), sent });
+      });
+      const write = () => {
+        while (!closed && sent < limit) {
+          sent += chunk.length;
+          if (!sock.write(chunk)) return void sock.once("drain", write);
+        }
+        if (!closed) reject(new Error("the service read " + sent + " bytes of a refused body and went on"));
+      };
+      sock.write(head, () => write());
+    });
+  }
+
+  test("a 5 GB upload refused from its headers gets its 413 before any of its body is sent", async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const sock = net.connect(s.service.port, "127.0.0.1", () => sock.write(uploadHead("movie.mp4", huge)));
+      let got = "";
+      sock.on("data", (d) => {
+        got += d.toString("utf8");
+        if (got.includes("\r\n\r\n") && got.endsWith("}")) {
+          sock.destroy();
+          resolve(got);
+        }
+      });
+    });
+    assert.match(reply, /^HTTP\/1\.1 413 /);
+    assert.match(reply, /文件太大了/);
+  });
+
+  test("the body of a refused upload or an oversized JSON body is read only up to a bound", async () => {
+    for (const head of [uploadHead("movie.mp4", huge), uploadHead("tool.exe", 1024 * 1024 * 1024), "POST /api/push HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: " + huge + "\r\n\r\n"]) {
+      const r = await pump(head, 1024 * 1024 * 1024);
+      assert.ok(r.status === 413 || r.status === 415, head.split("\r\n")[0] + " answered " + r.status);
+      assert.ok(r.sent < 256 * 1024 * 1024, "sent " + r.sent);
+    }
+    assert.equal((await call(s.service, "/api/status")).status, 200);
+  });
+
+  test("a small refused body is still read to its end, and the connection serves the next request", async () => {
+    const body = "x".repeat(1000);
+    const all = await new Promise<string>((resolve) => {
+      let got = "";
+      const sock = net.connect(s.service.port, "127.0.0.1", () =>
+        sock.write(uploadHead("tool.exe", body.length) + body + "GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n"),
+      );
+      sock.on("data", (d) => (got += d.toString("utf8")));
+      sock.on("close", () => resolve(got));
+    });
+    assert.deepEqual(all.match(/HTTP\/1\.1 \d{3}/g), ["HTTP/1.1 415", "HTTP/1.1 200"]);
+  });
 });

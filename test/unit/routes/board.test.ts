@@ -1,5 +1,7 @@
 import { test, after, before, beforeEach } from "node:test";
 import assert from "node:assert/strict";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import { PNG } from "pngjs";
 import { start, call, type Started } from "../helpers.ts";
 import { boardOf, lockedBy, BOARD_OFF, PAGE_FULL, BAD_POINTS, BAD_COLOR, BAD_WIDTH, FIRST_PAGE, LAST_PAGE, NOTHING_OF_YOURS, EXPORTS_KEPT, CLEAR_UNCONFIRMED } from "../../../service/routes/board.ts";
@@ -141,7 +143,9 @@ test("clear needs confirm yes", async () => {
   assert.equal((await post("clear", "confirm=yes")).json.strokes, 0);
 });
 
-test("strokes and board state survive a restart", async () => {
+test("strokes and board state survive a restart; a write cut short is removed at start", async () => {
+  mkdirSync(path.join(s.dataDir, "board"), { recursive: true });
+  writeFileSync(path.join(s.dataDir, "board", "page-1.json.999.0.tmp"), "[");
   const restarted = await start({ hosts: [TV, A], dataDir: s.dataDir });
   try {
     await sendStroke([0.1, 0.1, 0.9, 0.9]);
@@ -155,6 +159,7 @@ test("strokes and board state survive a restart", async () => {
     assert.deepEqual([st.json.on, st.json.locked, st.json.owner, st.json.strokes], [true, true, "A", 1]);
     const r = await call(again.service, "/api/f/board/undo?n=1", { json: {}, host: A });
     assert.equal(r.json.ok, true, "the lock holder is still known by address");
+    assert.equal(existsSync(path.join(s.dataDir, "board", "page-1.json.999.0.tmp")), false);
   } finally {
     await again.stop();
   }

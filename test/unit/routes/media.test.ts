@@ -2,6 +2,7 @@ import { test, describe, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import { readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { start, call, type Started } from "../helpers.ts";
 import { pictureBytes, bmpBytes, dataUrlSize, MP3, MP4, type PictureFormat } from "../../fixtures/media.ts";
 import { TOO_BIG } from "../../../service/store/thumbs.ts";
@@ -105,6 +106,24 @@ describe("thumbnails", () => {
     assert.deepEqual([r.json.ok, r.json.message], [false, TOO_BIG]);
   });
 
+  test("a PNG whose header claims more pixels than sharp's limit is refused as too big", async () => {
+    const png = await pictureBytes("png", 1, 1);
+    // IHDR starts at byte 8: length, "IHDR", width, height, ..., CRC over type and data.
+    png.writeUInt32BE(40000, 16);
+    png.writeUInt32BE(40000, 20);
+    png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)) >>> 0, 29);
+    await s.service.media.add("huge.png", png);
+    const r = await op("thumb", { name: "huge.png" });
+    assert.deepEqual([r.json.ok, r.json.message], [false, TOO_BIG]);
+  });
+
+  test("two reads of one new picture at once both get its thumbnail", async () => {
+    await s.service.media.add("twice.jpg", await pictureBytes("jpg", 400, 300));
+    const [a, b] = await Promise.all([op("thumb", { name: "twice.jpg" }), op("thumb", { name: "twice.jpg" })]);
+    assert.deepEqual([a.json.ok, b.json.ok], [true, true]);
+    assert.equal(readdirSync(s.service.media.derivedDir).length, 1);
+  });
+
   test("a file that is no picture, or not stored, is refused with a sentence", async () => {
     await s.service.media.add("bad.webp", Buffer.concat([Buffer.from("RIFF\0\0\0\0WEBP", "latin1"), Buffer.alloc(40)]));
     for (const name of ["bad.webp", "gone.jpg"]) {
@@ -149,6 +168,34 @@ describe("names", () => {
     }
     assert.ok(readdirSync(s.dataDir).includes("outside.jpg"));
     assert.ok(readdirSync(s.dataDir).includes("state.json"));
+  });
+
+  test("every name-keyed operation finds nothing outside the store", async () => {
+    writeFileSync(path.join(s.dataDir, "outside.jpg"), "x");
+    writeFileSync(path.join(s.dataDir, "outside.mp3"), "ID3");
+    const ops: Array<[string, Record<string, unknown>]> = [
+      ["wallpaper", { act: "set" }],
+      ["batch", { act: "add" }],
+      ["playlist", { act: "add" }],
+      ["privacy", { act: "add" }],
+      ["audio", { act: "play", auto: 1 }],
+      ["album", { act: "bgm", action: "on" }],
+    ];
+    for (const [route, body] of ops) {
+      for (const name of ["../outside.jpg", "../outside.mp3", "..\\outside.mp3", "%2e%2e/outside.jpg"]) {
+        const r = await op(route, { ...body, name });
+        assert.equal(r.json.ok, false, route + " " + name);
+      }
+    }
+    assert.equal(s.service.store.tv.wallpaper, "");
+  });
+
+  test("a fetched cast link casts the stored file", async () => {
+    const r = await op("play", { name: "a.jpg", type: "image" });
+    const cast = await call(s.service, r.json.cast_url);
+    assert.equal(cast.json.ok, true);
+    assert.equal(s.service.player.status().uri, "http://127.0.0.1:" + s.service.port + "/media/a.jpg");
+    assert.equal(s.service.player.status().title, "a");
   });
 
   test("play answers a cast link of the absolute media address, with the picture note", async () => {

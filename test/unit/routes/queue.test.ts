@@ -2,6 +2,7 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, type Started } from "../helpers.ts";
 import { MP3 } from "../../fixtures/media.ts";
+import { blockDevice } from "../../../service/routes/collab/blacklist.ts";
 
 let s: Started;
 before(async () => {
@@ -51,6 +52,15 @@ test("a deleted file shows exists false; next drops such a head without casting 
   assert.equal(r.ok, false);
   assert.deepEqual(names(r.queue), ["b.mp3"]);
   assert.equal(s.service.player.status().uri, before);
+});
+
+test("a cast the gate refuses keeps the head in the queue", async () => {
+  await batch({ act: "add", name: "a.jpg" });
+  blockDevice(s.service, "127.0.0.2", "");
+  const r = await call(s.service, "/api/f/media/batch", { json: { act: "next" }, host: "127.0.0.2" }).then((x) => x.json);
+  assert.equal(r.ok, false);
+  assert.equal(typeof r.message, "string");
+  assert.deepEqual(names(r.queue), ["a.jpg"]);
 });
 
 test("an empty queue refuses next", async () => {
