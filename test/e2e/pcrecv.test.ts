@@ -264,6 +264,8 @@ test("without a decoder: on the plain http address the saved copy is offered; on
   await expect(old.locator("#ndMain")).toHaveText("这个浏览器没有 WebCodecs，收不了。请用 Chrome / Edge 94 或更高版本打开这个地址。");
   await expect(old.locator("#ndSaved")).toBeHidden();
   await expect(old.locator("#ndNote")).toHaveText("本页地址：http://127.0.0.3:" + service.port + "/mod/pcrecv.html（用 Chrome 或 Edge 94 以上打开它）");
+  await old.locator("#ndCopy").click();
+  await expect(old.locator("#ndNote")).toHaveText("地址已复制，粘到 Chrome / Edge 的地址栏打开就行。");
   service.sessions.create({ name: "甲", owner: "127.0.0.2" });
   await old.locator("#host").fill(streamHost(service));
   await old.locator("#btnList").click();
