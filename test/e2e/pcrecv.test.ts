@@ -19,6 +19,7 @@ test("the session list's outcomes; a failure keeps the table; a row without an i
   const { page } = await open("/mod/pcrecv.html", { device: "pc", noGoto: true, allow: ["http://" + CLOSED_HOST + ":9011"] });
   await page.clock.install();
   await page.goto("http://127.0.0.3:" + service.port + "/mod/pcrecv.html");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   // Its own address is the PC's, where no stream port listens.
   await expect(page.locator("#host")).toHaveValue("127.0.0.3");
   await page.locator("#host").fill(" " + streamHost(service) + " ");
