@@ -21,6 +21,8 @@ import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
+import { protoRoutes } from "./proto.ts";
+import { useRouteTable } from "./collab/capabilities.ts";
 import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
 
@@ -32,6 +34,7 @@ families.push(webRoutes, liveRoutes);
 
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
+families.push(protoRoutes);
 
 export const routeTable: Routes = {};
 for (const family of families) {
@@ -40,3 +43,6 @@ for (const family of families) {
     routeTable[key] = family[key];
   }
 }
+
+// The hub's capability list names only the routes this table serves.
+useRouteTable(() => routeTable);
