@@ -1,28 +1,12 @@
 // The PC casting page's request layer: `postWeb` hands a refusal on as the answer (the
 // probes' "not direct" and "not a playlist" are answers), `getCast` casts an absolute
 // address through "/api/cast", and `castAndReport` tells its outcome in a result area.
-import { getJson, postJson, type Done, type ReqTexts } from "../../lib/castreq.ts";
-import { textOf } from "../../lib/castreq.ts";
+import { getJson, postJson, textOf, type Done } from "../../lib/castreq.ts";
+import { GET_CAST_TEXTS, POST_WEB_TEXTS } from "./texts.ts";
 import { addLine, toast } from "./parts.ts";
 
 export const POST_WEB_TIMEOUT_MS = 20000;
 export const GET_CAST_TIMEOUT_MS = 15000;
-
-export const POST_WEB_TEXTS: ReqTexts = {
-  network: "连不上电视：确认电脑和电视在同一 WiFi，或回电视重开一次应用",
-  timeout: "电视响应超时，稍后再试",
-  httpStyle: "message",
-  notJson: "电视返回的内容看不懂，接口可能还没对上",
-  refused: null,
-};
-
-export const GET_CAST_TEXTS: ReqTexts = {
-  network: "连不上电视，投屏没发出去",
-  timeout: "电视好久没回应，投屏超时",
-  httpStyle: "message",
-  notJson: "电视返回的内容看不懂（/api/cast 没对上）",
-  refused: "电视拒绝了这次投屏",
-};
 
 export function postWeb(op: string, record: object | null, timeoutMs: number, done: Done): void {
   postJson("/api/f/web/" + op, record, timeoutMs || POST_WEB_TIMEOUT_MS, POST_WEB_TEXTS, done);
