@@ -188,4 +188,6 @@ export const SHELL_FILES: ShellFile[] = [
   { path: "/theme.css", type: /^text\/css/ },
   { path: "/mod/tv.js", type: /^(text|application)\/javascript/ },
   { path: "/qrcode.js", type: /^(text|application)\/javascript/ },
+  { path: "/console-tv.js", type: /^(text|application)\/javascript/ },
+  { path: "/console-tv.css", type: /^text\/css/ },
 ];
