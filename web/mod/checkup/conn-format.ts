@@ -90,3 +90,184 @@ export function countText(n: unknown): string {
 export function sameOriginPath(p: unknown): boolean {
   return typeof p === "string" && /^\/(?![/\\])/.test(p);
 }
+
+// ---- ① devices ----
+
+export interface DeviceRow {
+  ip?: string;
+  name?: string;
+  pinned?: boolean;
+  cross_subnet?: boolean;
+  online?: boolean;
+  seen_min_ago?: unknown;
+  count?: unknown;
+}
+
+function text(v: unknown, dflt: string): string {
+  return v === undefined || v === null || v === "" ? dflt : String(v);
+}
+
+/** The five cells of a device row: 设备, 地址, 状态, 上次出现, 次数. */
+export function deviceCells(d: DeviceRow): string[] {
+  return [
+    (d.pinned ? "★ " : "") + text(d.name, ""),
+    text(d.ip, "") + (d.cross_subnet ? "（跨网段）" : ""),
+    d.online ? "在线" : "离线",
+    agoText(d.seen_min_ago),
+    countText(d.count),
+  ];
+}
+
+export function deviceOption(d: DeviceRow): string {
+  return text(d.name, "") + "（" + text(d.ip, "") + "）";
+}
+
+/** The devices card's note line: the message, a full-width space, the verdict. */
+export function deviceNote(message: unknown, verdict: unknown): string {
+  const m = text(message, "");
+  return (m ? m + SEP : "") + text(verdict, "");
+}
+
+// ---- ④ resume ----
+
+export interface ResumeDevice {
+  name?: string;
+  ip?: string;
+  seen_min_ago?: unknown;
+  online?: boolean;
+}
+
+export function resumeDeviceHead(d: ResumeDevice): string {
+  return "上次连过的设备：" + text(d.name, "这台手机");
+}
+
+export function resumeSeenRow(d: ResumeDevice): string {
+  return agoText(d.seen_min_ago) + SEP + (d.online ? "现在还在线" : "现在不在线");
+}
+
+export function resumeMediaHead(m: { title?: string; playing_now?: boolean }): string {
+  return "上次投的内容：" + text(m.title, "无标题") + (m.playing_now ? SEP + "（现在正在播）" : "");
+}
+
+// ---- ⑤ subnet and conflicts ----
+
+export function checksLabel(n: number, open: boolean): string {
+  return open ? "收起细查" : "看 " + n + " 项细查";
+}
+
+export interface ConflictReply {
+  config_anomaly?: boolean;
+  modem_default_segment?: boolean;
+  has_cross_subnet_peer?: boolean;
+}
+
+/** The three yes/no rows of the conflict inference. */
+export function conflictRows(d: ConflictReply): Array<[string, string]> {
+  return [
+    ["网络配置是否异常", d.config_anomaly ? "是（地址与网关不同段）" : "否"],
+    ["网关是否在光猫常见默认段", d.modem_default_segment ? "是" : "否"],
+    ["是否已有跨网段对端", d.has_cross_subnet_peer ? "有" : "暂时没有"],
+  ];
+}
+
+/** Numbered lines "1. …" of a list of steps. */
+export function numbered(list: unknown): string[] {
+  const out: string[] = [];
+  if (!(list instanceof Array)) return out;
+  for (let i = 0; i < list.length; i++) out.push(i + 1 + ". " + text(list[i], ""));
+  return out;
+}
+
+// ---- ⑥ hotspot, ⑦ routers ----
+
+export function hotspotHit(d: { hotspot?: string; subnet?: string }): string {
+  return "命中：" + text(d.hotspot, "手机热点") + "，网段 " + text(d.subnet, "—");
+}
+
+export function hotspotStepsLabel(isHotspot: unknown): string {
+  return isHotspot ? "照这几步走" : "要用热点就照这几步走";
+}
+
+export function routerHowLine(r: { how_to_check?: string; matched?: boolean }): string {
+  if (!r.how_to_check) return "";
+  return (r.matched ? "· 你家可能命中：" : "· 怎么判断：") + r.how_to_check;
+}
+
+// ---- ⑧ ⑨ checklists ----
+
+export function expandLabel(open: boolean): string {
+  return open ? "收起" : "看判断方法";
+}
+
+// ---- ⑩ topology and rescan ----
+
+export interface TopoReply {
+  gateway?: string;
+  gateway_in_lan?: boolean;
+  subnets?: unknown;
+  addrs?: unknown;
+  nic_count?: unknown;
+  peers?: unknown;
+  peer_count?: unknown;
+  cross_subnet_peers?: unknown;
+}
+
+function joined(list: unknown, dflt: string): string {
+  return list instanceof Array && list.length ? list.join("、") : dflt;
+}
+
+export function topoGatewayRow(d: TopoReply): string {
+  return text(d.gateway, "读不到") + SEP + (d.gateway_in_lan === true ? "在同网段" : "不在本机网段");
+}
+
+export function topoSubnetsRow(d: TopoReply): string {
+  return joined(d.subnets, "读不到");
+}
+
+export function nicLabel(d: TopoReply): string {
+  const n = typeof d.nic_count === "number" ? d.nic_count : d.addrs instanceof Array ? d.addrs.length : 0;
+  return "网卡（" + n + " 块）";
+}
+
+export function nicLine(a: { ip?: string; iface?: string; network?: string; url?: string }): string {
+  return text(a.ip, "") + "（" + text(a.iface, "") + "）" + SEP + text(a.network, "") + SEP + text(a.url, "");
+}
+
+function count(v: unknown): number {
+  return typeof v === "number" ? v : 0;
+}
+
+export function peersLabel(d: TopoReply): string {
+  return "已知对端（" + count(d.peer_count) + " 台，跨网段 " + count(d.cross_subnet_peers) + " 台）";
+}
+
+export interface PeerRow {
+  ip?: string;
+  subnet?: string;
+  cross_subnet?: boolean;
+  last_seen?: string;
+}
+
+/** A peer line; the topology adds when it was last seen, the rescan does not. */
+export function peerLine(p: PeerRow, withSeen: boolean): string {
+  return text(p.ip, "") + SEP + text(p.subnet, "") + (p.cross_subnet ? SEP + "跨网段" : "") + (withSeen ? SEP + "最后出现 " + text(p.last_seen, "") : "");
+}
+
+/** The peers a card lists (the first 10) and the line for the rest, "" when none are left. */
+export const PEERS_SHOWN = 10;
+export function morePeersLine(n: number): string {
+  return n > PEERS_SHOWN ? "还有 " + (n - PEERS_SHOWN) + " 台没列出。" : "";
+}
+
+export function rescanRows(d: { host_count?: unknown; probed_subnets?: unknown; subnets?: unknown }): Array<[string, string]> {
+  return [
+    ["有回应的设备", count(d.host_count) + " 台"],
+    ["探测的网段", count(d.probed_subnets) + " 个" + SEP + joined(d.subnets, "")],
+  ];
+}
+
+// ---- ⑪ self-test ----
+
+export function selftestNote(d: { pass?: unknown; fail?: unknown; advice?: unknown }): string {
+  return "通过 " + count(d.pass) + " 项，未通过 " + count(d.fail) + " 项。" + text(d.advice, "");
+}
