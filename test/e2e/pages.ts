@@ -133,6 +133,7 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.store.save();
     },
   },
+  { path: "/mod/pc.html", device: "pc", legacy: true, ready: "#card1" },
   // Under the legacy profile both show what they lack: no screen capture, no decoder.
   { path: "/mod/pccast.html", device: "pc", legacy: true, ready: "#startCard", stream: true },
   { path: "/mod/pcrecv.html", device: "pc", legacy: true, ready: "#listCard", stream: true },
@@ -199,4 +200,6 @@ export const SHELL_FILES: ShellFile[] = [
   { path: "/theme.css", type: /^text\/css/ },
   { path: "/mod/tv.js", type: /^(text|application)\/javascript/ },
   { path: "/qrcode.js", type: /^(text|application)\/javascript/ },
+  { path: "/console-tv.js", type: /^(text|application)\/javascript/ },
+  { path: "/console-tv.css", type: /^text\/css/ },
 ];
