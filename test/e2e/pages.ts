@@ -8,6 +8,7 @@ import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
+import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
@@ -163,6 +164,17 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
+  // A package whose name carries markup, and a broken one whose reason is shown beside it.
+  {
+    path: "/mod/appinstall.html",
+    device: "phone",
+    legacy: true,
+    ready: "#stateBox",
+    hostile: async (service) => {
+      await service.media.add(HOSTILE + ".apk", await apkBytes());
+      await service.media.add(HOSTILE + " broken.apk", "not a zip");
+    },
+  },
   { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
   {
     path: "/mod/help.html",
