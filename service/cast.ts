@@ -7,6 +7,7 @@ import { castGate, gateRefusal } from "./routes/collab/gate.ts";
 import { recordCast } from "./routes/collab/history.ts";
 import { profileForCast } from "./product/av.ts";
 import type { SessionRecord } from "./ctl/session.ts";
+import { noteLastCast } from "./lastcast.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
 export const NO_URL = "没填视频地址";
@@ -86,6 +87,8 @@ function castOnce(service: Service, req: CastRequest): Record<string, unknown> {
   const session = service.castSession.cast(url, title, req.from, req.switch === true);
   applyPhoneProfile(service, req.from, session);
   service.playlist.follow(url);
+  // The checkup's resume card offers the last content again.
+  noteLastCast(service, url, title);
   service.events.add(req.switch ? "switch" : "cast", (req.switch ? "换内容：" : "开始投屏：") + (title || url));
   // A cast that went through ends the failure state, so the TV home, the console and the
   // checkup stop reporting the last failure as current.

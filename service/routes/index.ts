@@ -23,11 +23,15 @@ import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 import { protoRoutes } from "./proto.ts";
 import { useRouteTable } from "./collab/capabilities.ts";
+import { netPinRoutes } from "./net-pin.ts";
+import { netDeviceRoutes } from "./net-devices.ts";
+import { netCheckRoutes } from "./net-checks.ts";
+import { apkRoutes } from "./apk.ts";
 import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes, apkRoutes];
 
 // Web casting: "/api/f/web/".
 families.push(webRoutes, liveRoutes);
@@ -35,6 +39,9 @@ families.push(webRoutes, liveRoutes);
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
 families.push(protoRoutes);
+
+// The checkup wizard's connection pane under "/api/f/net/".
+families.push(netPinRoutes, netDeviceRoutes, netCheckRoutes);
 
 export const routeTable: Routes = {};
 for (const family of families) {
