@@ -74,26 +74,19 @@ function whiteboard(): Verdict {
     : { verdict: "impossible", message: "这台电视上没有白板服务。", alternative: "", page: "", endpoints: [] };
 }
 
+/** A feature the mirroring console does in part, under its own sub-route. */
+function mirrorVerdict(route: string, message: string): Verdict {
+  const endpoints = servedUnder("/api/f/mirror/" + route);
+  const there = endpoints.length > 0;
+  return { verdict: there ? "partial" : "impossible", message, alternative: there ? "/api/f/mirror/" : "", page: there ? "/mod/mirror.html" : "", endpoints };
+}
+
 function voice(): Verdict {
-  const endpoints = servedUnder("/api/f/mirror/voice");
-  return {
-    verdict: endpoints.length ? "partial" : "impossible",
-    message: "多人语音只有开关和名单：这台电视的替身服务不收也不放声音，真正的通话要电视应用自己做。",
-    alternative: endpoints.length ? "/api/f/mirror/" : "",
-    page: endpoints.length ? "/mod/mirror.html" : "",
-    endpoints,
-  };
+  return mirrorVerdict("voice", "多人语音只有开关和名单：这台电视的替身服务不收也不放声音，真正的通话要电视应用自己做。");
 }
 
 function record(): Verdict {
-  const endpoints = servedUnder("/api/f/mirror/record");
-  return {
-    verdict: endpoints.length ? "partial" : "impossible",
-    message: "能录的是镜像会话的画面数据（不带声音），录成一个文件放在电视上；投屏播放的视频不录。",
-    alternative: endpoints.length ? "/api/f/mirror/" : "",
-    page: endpoints.length ? "/mod/mirror.html" : "",
-    endpoints,
-  };
+  return mirrorVerdict("record", "能录的是镜像会话的画面数据（不带声音），录成一个文件放在电视上；投屏播放的视频不录。");
 }
 
 function doc(): Verdict {

@@ -4,20 +4,12 @@ import { test, describe, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Started } from "../../helpers.ts";
 import { call, manualClock } from "../../helpers.ts";
-import { startHub, op, TV, A, B, C } from "./helpers.ts";
+import { hubTracked, stopAll, op, TV, A, B, C } from "./helpers.ts";
 import { startMeeting } from "../../../../service/routes/collab/meeting.ts";
 import { LEASE_MS } from "../../../../service/routes/collab/control.ts";
 
-const started: Started[] = [];
-after(async () => {
-  for (const s of started) await s.stop();
-});
-
-async function hub(overrides = {}): Promise<Started> {
-  const s = await startHub(overrides);
-  started.push(s);
-  return s;
-}
+after(stopAll);
+const hub = hubTracked;
 
 /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
 async function proto(s: Started, name: string, body: Record<string, unknown>, host = TV): Promise<any> {
