@@ -213,7 +213,9 @@ async function record(ctx: RouteContext): Promise<Record<string, unknown>> {
   const act = str(ctx.params, "act");
   if (act === "list") return ok({ files: m.files() });
   let session: StreamSession | undefined;
-  if (has(ctx.params, "session") && str(ctx.params, "session") !== "") {
+  // Without `session` the recording takes every live stream; a row that names none is refused.
+  if (has(ctx.params, "session")) {
+    if (str(ctx.params, "session") === "") return refuse(NO_SESSION_ID);
     session = ctx.service.sessions.get(str(ctx.params, "session"));
     if (!session) return refuse(NO_SESSION);
   }
