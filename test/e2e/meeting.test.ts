@@ -176,7 +176,7 @@ test("streams from a real PC sender and the service object: rows, summary, pin, 
   await test.step("a layout chosen here shows on the mirroring console", async () => {
     await page.locator("#btnLayPip").click();
     await expect(page.locator("#layMsg")).toHaveText("布局已切换");
-    await expect(page.locator("#btnLayPip")).toHaveClass(/sel/);
+    await expect(page.locator("#btnLayPip")).toHaveClass(/\bon\b/);
     const { page: mirror } = await open("/mod/mirror.html", { device: "tv" });
     await expect(mirror.locator("#layCur")).toHaveText("画中画（pip）");
   });

@@ -68,12 +68,12 @@ function renderLayout(state: Rec): void {
   const buttons: Array<[string, string]> = [["btnLaySingle", "single"], ["btnLayPip", "pip"], ["btnLayGrid", "grid"]];
   for (let i = 0; i < buttons.length; i++) {
     const b = $(buttons[i][0]);
-    if (b) b.className = buttons[i][1] === current ? "small sel" : "small";
+    if (b) b.className = buttons[i][1] === current ? "small on" : "small";
   }
   page.lastRotate = truth(state.rotation);
   const rot = $("btnRotate");
   if (rot) {
-    rot.className = page.lastRotate ? "sel" : "";
+    rot.className = page.lastRotate ? "on" : "";
     setText(rot, page.lastRotate ? "轮播：开（点此关闭）" : "轮播：关（点此打开）");
   }
   const sec = Math.round(whole(state.rotation_ms) / 1000);
@@ -114,7 +114,7 @@ function renderLinks(links: Rec): void {
     const addr = present(v) ? String(v) : "";
     if (!addr) continue;
     if (linkable(addr)) {
-      const a = el("a", "lnk", LINK_KEYS[i][1]) as HTMLAnchorElement;
+      const a = el("a", "lnk btn", LINK_KEYS[i][1]) as HTMLAnchorElement;
       a.href = addr;
       box.appendChild(a);
     } else {
