@@ -176,7 +176,8 @@ describe("capabilities and verdicts", () => {
     const wb = (await call(s.service, "/api/f/collab/whiteboard", { json: {} })).json;
     assert.deepEqual([wb.verdict, wb.page, wb.endpoints.indexOf("/api/f/board/stroke") >= 0], ["done", "/mod/board.html", true]);
     assert.equal((await call(s.service, "/api/f/collab/voice", { json: {} })).json.verdict, "partial");
-    assert.equal((await call(s.service, "/api/f/collab/voice", { json: { act: "on" } })).json.ok, false);
+    // With an act it is the meeting's voice switch.
+    assert.equal((await call(s.service, "/api/f/collab/voice", { json: { act: "on" } })).json.voice_on, true);
   });
 });
 
