@@ -93,6 +93,11 @@ export interface Settings {
   update: UpdateOffer;
   /** Devices that network discovery "found" (the stand-in sends no multicast); ip may be "". */
   discoveredDevices: Array<{ name: string; ip: string }>;
+  /**
+   * Lets the service's own outside requests (link pulls, probes) reach loopback addresses.
+   * Off by default: only tests, which serve their fixtures on 127.0.0.1, turn it on.
+   */
+  outboundLoopback: boolean;
   clock: Clock;
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
@@ -130,6 +135,7 @@ export function defaultSettings(): Settings {
     gateway: "",
     update: { version: "", notes: "", download: "", online: false },
     discoveredDevices: [],
+    outboundLoopback: false,
     clock: systemClock,
     logSink: null,
   };
