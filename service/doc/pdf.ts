@@ -70,6 +70,16 @@ interface NapiCanvas {
   encode: (format: "png") => Promise<Buffer>;
 }
 
+interface CanvasAndContext {
+  canvas: NapiCanvas;
+  context: CanvasRenderingContext2D;
+}
+
+interface CanvasFactory {
+  create: (width: number, height: number) => CanvasAndContext;
+  destroy: (made: CanvasAndContext) => void;
+}
+
 export interface OpenPdf {
   pages: number;
   /** One page (from 1) as PNG at a zoom. */
@@ -108,7 +118,9 @@ export async function openPdf(file: string): Promise<OpenPdf> {
       const base = page.getViewport({ scale: 1 });
       const size = renderSize(base.width, base.height, zoom);
       const viewport = page.getViewport({ scale: size.scale });
-      const { canvas, context: ctx } = (doc as unknown as { canvasFactory: { create: (w: number, h: number) => { canvas: NapiCanvas; context: CanvasRenderingContext2D } } }).canvasFactory.create(size.width, size.height);
+      const factory = (doc as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
+      const made = factory.create(size.width, size.height);
+      const { canvas, context: ctx } = made;
       // Pages are paper: white below whatever the page draws.
       ctx.fillStyle = "#ffffff";
       ctx.fillRect(0, 0, size.width, size.height);
@@ -119,7 +131,12 @@ export async function openPdf(file: string): Promise<OpenPdf> {
       } finally {
         page.cleanup();
       }
-      return canvas.encode("png");
+      try {
+        return await canvas.encode("png");
+      } finally {
+        // Gives the pixels back at once instead of whenever the collector gets to them.
+        factory.destroy(made);
+      }
     },
     async close() {
       await doc.destroy();

@@ -3,17 +3,9 @@
 // only this vocabulary leaves the service: plain structure tags, the renderer's classes,
 // pictures only as data:image addresses. No scripts, styles, event attributes or links.
 import sanitizeHtml from "sanitize-html";
+import { DOC_CLASSES, DOC_TAGS, DATA_IMAGE } from "../../web/lib/doc-markup.ts";
 
-/** The classes the renderer page styles. */
-export const DOC_CLASSES = ["oimg", "dtable", "office-ppt", "slide", "pptbox", "pptimg", "slidefoot", "imgmissing", "cut"];
-
-export const DOC_TAGS = [
-  "p", "h1", "h2", "h3", "h4", "h5", "h6", "b", "i", "u", "s", "strong", "em", "sup", "sub", "br",
-  "ul", "ol", "li", "table", "thead", "tbody", "tr", "td", "th", "img", "div", "span",
-];
-
-/** A picture address the page may show: base64 data of a raster image type. */
-export const DATA_IMAGE = /^data:image\/(png|jpeg|gif|webp|bmp);base64,[A-Za-z0-9+/=\s]*$/;
+export { DOC_CLASSES, DOC_TAGS, DATA_IMAGE };
 
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: DOC_TAGS,

@@ -8,6 +8,7 @@ import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
+import { hostileDocx } from "../fixtures/docs.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
 const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
@@ -115,6 +116,43 @@ export const SWEEP_PAGES: SweepPage[] = [
       gallery.privacy.whitelist.push(pic);
       service.store.save();
       service.store.update({ wallpaper: HOSTILE + ".jpg" });
+    },
+  },
+  {
+    path: "/mod/doc.html?view=a.pdf",
+    device: "phone",
+    legacy: true,
+    ready: "#conn",
+    // Every reply the page draws, as a careless or hostile service might send it.
+    hostile: (service) => {
+      const item = { name: HOSTILE, title: HOSTILE, ext: HOSTILE, size: 10, mime: HOSTILE, mtime: 0, pages: 2, pages_known: true, preview: "pdf" };
+      service.faults.set("/api/f/doc/list", { kind: "json", status: 200, body: { ok: true, items: [item], count: HOSTILE } });
+      service.faults.set("/api/f/doc/recent", { kind: "json", status: 200, body: { ok: true, items: [{ name: HOSTILE, title: HOSTILE, at: 0, size: 3 }] } });
+      service.faults.set("/api/f/doc/view", {
+        kind: "json",
+        status: 200,
+        body: {
+          ok: true,
+          name: HOSTILE,
+          title: HOSTILE,
+          mime: HOSTILE,
+          render: "converted_images",
+          page_images: [{ url: "javascript:window.__pwned=1//" + HOSTILE, cast_url: HOSTILE }],
+          reader_url: HOSTILE,
+          open_url: "javascript:window.__pwned=1//" + HOSTILE,
+          note: HOSTILE,
+          rotation: { angle: 90, note: HOSTILE },
+        },
+      });
+    },
+  },
+  {
+    path: "/mod/docrender.html?view=h.docx",
+    device: "pc",
+    legacy: false,
+    ready: "#sheet",
+    hostile: async (service) => {
+      await service.media.add("h.docx", await hostileDocx());
     },
   },
   // Under the legacy profile both show what they lack: no screen capture, no decoder.

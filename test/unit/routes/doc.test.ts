@@ -254,3 +254,26 @@ describe("link pull status and the source search", () => {
     assert.ok(r.alternatives.some((a: { entry: string }) => a.entry === "/mod/web.html"));
   });
 });
+
+describe("conversion outliving its request", () => {
+  test("a client that gives up mid-conversion leaves the pictures to the next view", async () => {
+    const name = await s.service.media.add("long.pdf", await pdfBytes(Array.from({ length: 12 }, () => PORTRAIT)));
+    const http = await import("node:http");
+    await new Promise<void>((resolve) => {
+      const req = http.request({ host: "127.0.0.1", port: s.service.port, path: "/api/f/doc/convert", method: "POST", headers: { "Content-Type": "application/json" } });
+      req.on("error", () => resolve());
+      req.end(JSON.stringify({ name }));
+      setTimeout(() => {
+        req.destroy();
+        resolve();
+      }, 30);
+    });
+    let render = "";
+    for (let i = 0; i < 200 && render !== "converted_images"; i++) {
+      render = (await op("view", { name })).json.render;
+      if (render !== "converted_images") await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.equal(render, "converted_images");
+    assert.equal((await op("view", { name })).json.page_images.length, 12);
+  });
+});
