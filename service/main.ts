@@ -36,8 +36,6 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --update-download URL  its installer's address (env ZANVI_UPDATE_DOWNLOAD)
   --discovered NAME=IP   a device that network discovery found, repeatable (env ZANVI_DISCOVERED,
                          comma-separated; IP may be empty); the device hub lists it
-  --outbound-loopback    let link pulls and probes reach loopback addresses, for trying them
-                         against a server on this machine (env ZANVI_OUTBOUND_LOOPBACK=1; default off)
   --help                 this text
 `;
 
@@ -102,7 +100,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       "update-notes": { type: "string" },
       "update-download": { type: "string" },
       discovered: { type: "string", multiple: true },
-      "outbound-loopback": { type: "boolean" },
       help: { type: "boolean" },
     },
   });
@@ -138,7 +135,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       online: false,
     },
     discoveredDevices: discovered.map(parseDiscovered),
-    outboundLoopback: values["outbound-loopback"] ?? envFlag(env.ZANVI_OUTBOUND_LOOPBACK) ?? false,
     logSink: (line) => console.log(line),
   };
 }

@@ -1,175 +1,239 @@
-// The one way out of the machine. Every address the service fetches for a user (link
-// pulls, probes) goes through `guardedGet`: http and https only, the target address
-// checked after DNS and again at every redirect, and the connection made to the very
-// address that was checked (a lookup hook, no second resolution), within time and byte
-// limits. Loopback targets are allowed only by a setting that tests use.
+// The one way the service reaches an address that a user typed (probes of web casting,
+// the document link pull). Only http and https; the target is checked after the name
+// lookup and again at every redirect, and the connection goes to the very address that
+// was checked, so a name cannot answer the check with one address and the connection with
+// another. Addresses of the TV itself (loopback, unspecified, link-local, multicast) are
+// refused; LAN addresses stay allowed, since casting from a home media server is the job.
 import http from "node:http";
 import https from "node:https";
 import dns from "node:dns";
 import net from "node:net";
 import ipaddr from "ipaddr.js";
 
-export interface OutboundPolicy {
-  /** Allow loopback targets (the tests serve their fixtures on 127.0.0.1). Off by default. */
-  allowLoopback: boolean;
-  /** Allow home-network addresses (10/8, 172.16/12, 192.168/16, fc00::/7 …). */
-  allowLan: boolean;
+export type OutboundCode = "bad_url" | "bad_scheme" | "blocked" | "dns" | "network" | "timeout" | "redirects" | "http" | "too_large";
+
+export class OutboundError extends Error {
+  code: OutboundCode;
+  constructor(code: OutboundCode, message: string) {
+    super(message);
+    this.code = code;
+  }
 }
 
-export interface GetOptions {
-  policy: OutboundPolicy;
-  /** Milliseconds until the response headers of each hop. */
-  headerTimeoutMs: number;
+export const OUTBOUND_TEXT: Record<OutboundCode, string> = {
+  bad_url: "这不是一个能访问的网址",
+  bad_scheme: "只能访问 http/https 开头的地址",
+  blocked: "这个地址指向电视自己或本机保留地址，电视不替网页去访问它",
+  dns: "找不到这个域名，检查一下地址有没有写错",
+  network: "电视连不上这个地址",
+  timeout: "这个地址太久没回应",
+  redirects: "跳转次数太多，电视不再跟下去",
+  http: "地址返回了错误",
+  too_large: "文件超过大小上限",
+};
+
+export interface OutboundOptions {
+  method: "HEAD" | "GET";
+  /** The whole exchange, redirects and the caller's body read included. */
+  timeoutMs: number;
   maxRedirects: number;
+  /** Loopback targets are reachable (tests only: their fixture servers listen on 127.0.0.1). */
+  allowLoopback: boolean;
+  /**
+   * Home-network targets (10/8, 172.16/12, 192.168/16, fc00::/7, 100.64/10) are reachable;
+   * true when absent. The document link pull says false: it fetches from the internet only,
+   * so that it cannot be used as a relay into the home network.
+   */
+  allowLan?: boolean;
   headers?: Record<string, string>;
 }
 
-export interface GuardedResponse {
-  res: http.IncomingMessage;
-  /** The address that answered, after redirects. */
+export interface Fetched {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The address that answered, after the redirects. */
   finalUrl: string;
   redirects: number;
+  /** The body, not yet read; read it with readAtMost or leave it, and call close in every case. */
+  body: http.IncomingMessage;
+  close: () => void;
 }
 
-export class OutboundError extends Error {
-  constructor(
-    message: string,
-    /** "scheme", "address", "timeout", "network", "redirects", "too_large". */
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-export const BAD_SCHEME = "只支持 http:// 或 https:// 开头的地址";
-export const REFUSED_ADDRESS = "这个地址指向电视本机或内网，电视不替别人访问这类地址";
-export const TOO_MANY_REDIRECTS = "跳转次数太多，电视不再跟下去";
-export const NO_ANSWER = "对方网站没有及时回应";
-export const UNREACHABLE = "连不上这个地址";
-
-// Ranges that are never a site of the internet. The home network is its own setting.
-const ALWAYS_REFUSED = new Set(["unspecified", "broadcast", "multicast", "linkLocal", "reserved", "loopback"]);
-const LAN = new Set(["private", "uniqueLocal", "carrierGradeNat"]);
-
-/** Whether the policy lets the service connect to this address. */
-export function addressAllowed(address: string, policy: OutboundPolicy): boolean {
-  let ip: ipaddr.IPv4 | ipaddr.IPv6;
+/** Why a target address may not be reached; null when it may. */
+export function blockedAddress(address: string, allowLoopback: boolean, allowLan = true): string | null {
+  let addr: ipaddr.IPv4 | ipaddr.IPv6;
   try {
-    ip = ipaddr.parse(address);
+    // process() turns the IPv4-mapped IPv6 form back into IPv4, so it meets the same rules.
+    addr = ipaddr.process(address.replace(/^\[|\]$/g, "").replace(/%.*$/, ""));
   } catch {
-    return false;
+    return "bad address";
   }
-  // "::ffff:127.0.0.1" is 127.0.0.1.
-  if (ip.kind() === "ipv6" && (ip as ipaddr.IPv6).isIPv4MappedAddress()) ip = (ip as ipaddr.IPv6).toIPv4Address();
-  const range = ip.range();
-  if (range === "loopback") return policy.allowLoopback;
-  if (ALWAYS_REFUSED.has(range)) return false;
-  if (LAN.has(range)) return policy.allowLan;
-  // Other special IPv6 forms (6to4, Teredo, NAT64 …) can wrap any address, so they are refused.
-  if (ip.kind() === "ipv6" && range !== "unicast") return false;
-  return true;
+  const range = addr.range();
+  if (range === "loopback") return allowLoopback ? null : range;
+  if (range === "unspecified" || range === "linkLocal" || range === "multicast" || range === "broadcast") return range;
+  if (!allowLan && (range === "private" || range === "uniqueLocal" || range === "carrierGradeNat")) return range;
+  return null;
 }
 
-/** A lookup hook that answers only with an address the policy allows, so the socket dials what was checked. */
-function guardedLookup(policy: OutboundPolicy): net.LookupFunction {
-  return (hostname, options, callback) => {
-    dns.lookup(hostname, { all: true, family: (options as dns.LookupOptions).family || 0 }, (err, addresses) => {
-      if (err) return (callback as (e: Error | null, a: string, f: number) => void)(err, "", 0);
-      const list = addresses as dns.LookupAddress[];
-      const first = list[0];
-      if (!first || !addressAllowed(first.address, policy)) {
-        return (callback as (e: Error | null, a: string, f: number) => void)(new OutboundError(REFUSED_ADDRESS, "address"), "", 0);
+type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
+
+/** A lookup for http.request that hands the socket only addresses that pass the check. */
+function guardedLookup(allowLoopback: boolean, allowLan: boolean) {
+  return (hostname: string, options: dns.LookupOptions, callback: LookupCallback): void => {
+    dns.lookup(hostname, { all: true, family: options.family, hints: options.hints }, (err, found) => {
+      if (err) return callback(err, "");
+      const allowed = found.filter((a) => blockedAddress(a.address, allowLoopback, allowLan) === null);
+      if (!allowed.length) {
+        const e = new Error("blocked") as NodeJS.ErrnoException;
+        e.code = "ZV_BLOCKED";
+        return callback(e, "");
       }
-      if ((options as dns.LookupOptions).all) (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, [first]);
-      else (callback as (e: Error | null, a: string, f: number) => void)(null, first.address, first.family);
+      if (options.all) return callback(null, allowed);
+      callback(null, allowed[0].address, allowed[0].family);
     });
   };
 }
 
-/** The URL when its scheme is http or https; throws OutboundError otherwise. */
-export function checkedUrl(raw: string, base?: string): URL {
-  let u: URL;
+function parseTarget(raw: string): URL {
+  let url: URL;
   try {
-    u = base ? new URL(raw, base) : new URL(raw);
+    url = new URL(raw);
   } catch {
-    throw new OutboundError(BAD_SCHEME, "scheme");
+    throw new OutboundError("bad_url", OUTBOUND_TEXT.bad_url);
   }
-  if (u.protocol !== "http:" && u.protocol !== "https:") throw new OutboundError(BAD_SCHEME, "scheme");
-  if (u.username || u.password) throw new OutboundError("地址里不能带用户名和密码", "scheme");
-  return u;
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new OutboundError("bad_scheme", OUTBOUND_TEXT.bad_scheme);
+  if (url.username || url.password) throw new OutboundError("bad_url", OUTBOUND_TEXT.bad_url);
+  return url;
 }
 
-function oneHop(u: URL, opts: GetOptions): Promise<http.IncomingMessage> {
-  const host = u.hostname.replace(/^\[|\]$/g, "");
-  // An address written as a number never goes through the lookup hook: check it here.
-  if (net.isIP(host) && !addressAllowed(host, opts.policy)) return Promise.reject(new OutboundError(REFUSED_ADDRESS, "address"));
-  const lib = u.protocol === "https:" ? https : http;
+function errorOf(err: NodeJS.ErrnoException): OutboundError {
+  if (err instanceof OutboundError) return err;
+  if (err.code === "ZV_BLOCKED") return new OutboundError("blocked", OUTBOUND_TEXT.blocked);
+  if (err.code === "ENOTFOUND" || err.code === "EAI_AGAIN" || err.code === "ENODATA") return new OutboundError("dns", OUTBOUND_TEXT.dns);
+  return new OutboundError("network", OUTBOUND_TEXT.network);
+}
+
+/** One request to one address; resolves with the response headers, body unread. */
+function once(url: URL, opts: OutboundOptions, signal: AbortSignal): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
-    const req = lib.request(
-      u,
-      {
-        method: "GET",
-        lookup: guardedLookup(opts.policy),
-        headers: { "User-Agent": "ZanviTV/1.0", Accept: "*/*", ...(opts.headers || {}) },
-        agent: false,
-      },
-      (res) => {
-        clearTimeout(timer);
-        resolve(res);
-      },
-    );
-    const timer = setTimeout(() => req.destroy(new OutboundError(NO_ANSWER, "timeout")), opts.headerTimeoutMs);
-    req.on("error", (err) => {
-      clearTimeout(timer);
-      reject(err instanceof OutboundError ? err : new OutboundError(UNREACHABLE, "network"));
+    const host = url.hostname.replace(/^\[|\]$/g, "");
+    const allowLan = opts.allowLan !== false;
+    if (net.isIP(host) && blockedAddress(host, opts.allowLoopback, allowLan)) {
+      reject(new OutboundError("blocked", OUTBOUND_TEXT.blocked));
+      return;
+    }
+    const lib = url.protocol === "https:" ? https : http;
+    const req = lib.request(url, {
+      method: opts.method,
+      lookup: guardedLookup(opts.allowLoopback, allowLan) as unknown as typeof dns.lookup,
+      headers: { "User-Agent": "ZanviTV/1.0", Accept: "*/*", ...(opts.headers || {}) },
+      signal,
+      // No pooled sockets: each hop connects to the address checked for it.
+      agent: false,
     });
+    req.on("response", resolve);
+    req.on("error", (err: NodeJS.ErrnoException) => reject(signal.aborted ? new OutboundError("timeout", OUTBOUND_TEXT.timeout) : errorOf(err)));
     req.end();
   });
 }
 
 /**
- * GET with redirects followed by hand, each hop checked like the first. Resolves with the
- * response of the last hop, body unread: the caller reads it within its own limits (see
- * `readCapped`) or destroys it.
+ * Requests an outside address, following redirects by hand (each hop checked like the
+ * first). Rejects with an OutboundError; resolves with the final response, whose body the
+ * caller reads within the same time limit and then closes.
  */
-export async function guardedGet(raw: string, opts: GetOptions): Promise<GuardedResponse> {
-  let u = checkedUrl(raw);
-  for (let redirects = 0; ; redirects++) {
-    const res = await oneHop(u, opts);
-    const status = res.statusCode || 0;
-    const location = res.headers.location;
-    if (status >= 300 && status < 400 && location) {
-      res.destroy();
-      if (redirects >= opts.maxRedirects) throw new OutboundError(TOO_MANY_REDIRECTS, "redirects");
-      u = checkedUrl(location, u.href);
-      continue;
+export async function outboundFetch(raw: string, opts: OutboundOptions): Promise<Fetched> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), opts.timeoutMs);
+  let url = parseTarget(raw);
+  let redirects = 0;
+  try {
+    for (;;) {
+      const res = await once(url, opts, controller.signal);
+      const status = res.statusCode || 0;
+      const location = res.headers.location;
+      if (REDIRECTS.has(status) && location) {
+        res.destroy();
+        if (redirects >= opts.maxRedirects) throw new OutboundError("redirects", OUTBOUND_TEXT.redirects);
+        let next: URL;
+        try {
+          next = new URL(location, url);
+        } catch {
+          throw new OutboundError("bad_url", OUTBOUND_TEXT.bad_url);
+        }
+        url = parseTarget(next.href);
+        redirects++;
+        continue;
+      }
+      const close = () => {
+        clearTimeout(timer);
+        res.destroy();
+      };
+      res.on("error", () => undefined);
+      return { status, headers: res.headers, finalUrl: url.href, redirects, body: res, close };
     }
-    return { res, finalUrl: u.href, redirects };
+  } catch (err) {
+    clearTimeout(timer);
+    throw err instanceof OutboundError ? err : errorOf(err as NodeJS.ErrnoException);
   }
 }
 
 /**
- * Streams a response body to `onChunk`, stopping as soon as more than `maxBytes` arrived,
- * whatever Content-Length said. Rejects with OutboundError "too_large" or "timeout".
+ * Reads at most `max` bytes of a body and stops there; a body cut by the time limit gives
+ * what arrived. Never reads past `max`, so a large file costs no more than its start.
  */
-export function readCapped(res: http.IncomingMessage, maxBytes: number, totalMs: number, onChunk: (chunk: Buffer, total: number) => void): Promise<number> {
+export function readAtMost(res: http.IncomingMessage, max: number): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      res.off("data", onData);
+      res.destroy();
+      resolve(Buffer.concat(chunks, size));
+    };
+    const onData = (chunk: Buffer) => {
+      const room = max - size;
+      if (chunk.length >= room) {
+        chunks.push(chunk.subarray(0, room));
+        size += room;
+        finish();
+        return;
+      }
+      chunks.push(chunk);
+      size += chunk.length;
+    };
+    res.on("data", onData);
+    res.on("end", finish);
+    res.on("close", finish);
+    res.on("error", finish);
+  });
+}
+
+/**
+ * Streams a body to `onChunk` and fails with "too_large" as soon as more than `max` bytes
+ * arrived, whatever Content-Length said: for downloads that must be whole or nothing.
+ */
+export function readCapped(res: http.IncomingMessage, max: number, onChunk: (chunk: Buffer, total: number) => void): Promise<number> {
   return new Promise((resolve, reject) => {
     let total = 0;
-    let settled = false;
+    let done = false;
     const finish = (err: Error | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
+      if (done) return;
+      done = true;
       if (err) {
         res.destroy();
         reject(err);
       } else resolve(total);
     };
-    const timer = setTimeout(() => finish(new OutboundError(NO_ANSWER, "timeout")), totalMs);
     res.on("data", (chunk: Buffer) => {
-      if (settled) return;
+      if (done) return;
       total += chunk.length;
-      if (total > maxBytes) return finish(new OutboundError("文件超过大小上限", "too_large"));
+      if (total > max) return finish(new OutboundError("too_large", OUTBOUND_TEXT.too_large));
       try {
         onChunk(chunk, total);
       } catch (err) {
@@ -177,7 +241,9 @@ export function readCapped(res: http.IncomingMessage, maxBytes: number, totalMs:
       }
     });
     res.on("end", () => finish(null));
-    res.on("aborted", () => finish(new OutboundError(UNREACHABLE, "network")));
-    res.on("error", () => finish(new OutboundError(UNREACHABLE, "network")));
+    // A body cut by the exchange's time limit or by the far end is no whole file.
+    res.on("aborted", () => finish(new OutboundError("network", OUTBOUND_TEXT.network)));
+    res.on("close", () => finish(res.complete ? null : new OutboundError("network", OUTBOUND_TEXT.network)));
+    res.on("error", () => finish(new OutboundError("network", OUTBOUND_TEXT.network)));
   });
 }

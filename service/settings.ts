@@ -94,10 +94,10 @@ export interface Settings {
   /** Devices that network discovery "found" (the stand-in sends no multicast); ip may be "". */
   discoveredDevices: Array<{ name: string; ip: string }>;
   /**
-   * Lets the service's own outside requests (link pulls, probes) reach loopback addresses.
-   * Off by default: only tests, which serve their fixtures on 127.0.0.1, turn it on.
+   * Outside addresses on loopback may be fetched (probes, link pulls). Tests only: their
+   * fixture servers can listen on 127.0.0.1 alone. Off, the TV never fetches itself.
    */
-  outboundLoopback: boolean;
+  allowLoopbackTargets: boolean;
   clock: Clock;
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
@@ -135,7 +135,7 @@ export function defaultSettings(): Settings {
     gateway: "",
     update: { version: "", notes: "", download: "", online: false },
     discoveredDevices: [],
-    outboundLoopback: false,
+    allowLoopbackTargets: false,
     clock: systemClock,
     logSink: null,
   };

@@ -5,19 +5,34 @@
 import { createWriteStream, promises as fs } from "node:fs";
 import { randomBytes } from "node:crypto";
 import type { Service } from "../server.ts";
-import { guardedGet, readCapped, OutboundError, checkedUrl } from "../outbound.ts";
+import { outboundFetch, readCapped, OutboundError } from "../outbound.ts";
 import { bareName } from "../store/media.ts";
 import { castUrl } from "../castlink.ts";
 import { convertPdf, CONVERT_PAGE_CAP } from "./pages.ts";
 import { pageImages } from "./images.ts";
 
 export const PULL_MAX_BYTES = 64 * 1024 * 1024;
-const HEADER_TIMEOUT_MS = 15_000;
-const BODY_TIMEOUT_MS = 5 * 60_000;
+/** The whole exchange: redirects, headers and the download. */
+const PULL_TIMEOUT_MS = 5 * 60_000;
 const MAX_REDIRECTS = 5;
 /** Finished tasks are kept this long for their last status reads. */
 const KEEP_MS = 30 * 60_000;
 const MAX_TASKS = 200;
+
+export const REFUSED_ADDRESS = "这个地址指向电视本机或内网，电视不替别人访问这类地址";
+export const BAD_SCHEME = "只收 http:// 或 https:// 开头的地址";
+export const TOO_LARGE = "文件超过 64MB，电视停止下载";
+
+/** The link pull's own sentence for a refusal of the fetcher, where it has one. */
+function pullText(err: OutboundError): string {
+  if (err.code === "blocked") return REFUSED_ADDRESS;
+  if (err.code === "bad_scheme" || err.code === "bad_url") return BAD_SCHEME;
+  if (err.code === "too_large") return TOO_LARGE;
+  return err.message;
+}
+
+/** A pull that ended for a reason of its own, with the sentence the page shows. */
+class PullError extends Error {}
 
 export const UNKNOWN_TASK = "电视上没有这个任务：可能电视应用重启过，任务只存在内存里。请点「拉取」重来。";
 
@@ -81,23 +96,28 @@ function isHtmlType(type: string): boolean {
 async function run(service: Service, task: PullTask): Promise<void> {
   task.phase = "checking";
   task.message = "正在判断地址类型";
-  const policy = { allowLoopback: service.settings.outboundLoopback, allowLan: false };
-  const { res, finalUrl } = await guardedGet(task.url, { policy, headerTimeoutMs: HEADER_TIMEOUT_MS, maxRedirects: MAX_REDIRECTS });
-  const status = res.statusCode || 0;
-  if (status < 200 || status > 299) {
-    res.destroy();
-    throw new OutboundError("对方网站返回 HTTP " + status + "，没有拿到文件", "status");
+  const got = await outboundFetch(task.url, {
+    method: "GET",
+    timeoutMs: PULL_TIMEOUT_MS,
+    maxRedirects: MAX_REDIRECTS,
+    allowLoopback: service.settings.allowLoopbackTargets,
+    allowLan: false,
+  });
+  const finalUrl = got.finalUrl;
+  if (got.status < 200 || got.status > 299) {
+    got.close();
+    throw new PullError("对方网站返回 HTTP " + got.status + "，没有拿到文件");
   }
-  const type = String(res.headers["content-type"] || "");
+  const type = String(got.headers["content-type"] || "");
   if (isHtmlType(type)) {
-    res.destroy();
+    got.close();
     finishHtml(service, task, finalUrl);
     return;
   }
-  const declared = Number(res.headers["content-length"]);
+  const declared = Number(got.headers["content-length"]);
   if (declared > PULL_MAX_BYTES) {
-    res.destroy();
-    throw new OutboundError("文件超过 64MB，电视不下载", "too_large");
+    got.close();
+    throw new OutboundError("too_large", TOO_LARGE);
   }
   task.phase = "downloading";
   task.message = "正在下载";
@@ -108,7 +128,7 @@ async function run(service: Service, task: PullTask): Promise<void> {
   out.on("error", (err) => (writeError = err));
   let head = Buffer.alloc(0);
   try {
-    await readCapped(res, PULL_MAX_BYTES, BODY_TIMEOUT_MS, (chunk, total) => {
+    await readCapped(got.body, PULL_MAX_BYTES, (chunk, total) => {
       if (writeError) throw writeError;
       if (head.length < 5) head = Buffer.concat([head, chunk.subarray(0, 5 - head.length)]);
       out.write(chunk);
@@ -119,8 +139,9 @@ async function run(service: Service, task: PullTask): Promise<void> {
   } catch (err) {
     out.destroy();
     await fs.rm(temp, { force: true });
-    if (err instanceof OutboundError && err.code === "too_large") throw new OutboundError("文件超过 64MB，电视停止下载", "too_large");
     throw err;
+  } finally {
+    got.close();
   }
   if (head.toString("latin1") !== "%PDF-") {
     await fs.rm(temp, { force: true });
@@ -129,7 +150,7 @@ async function run(service: Service, task: PullTask): Promise<void> {
       finishHtml(service, task, finalUrl);
       return;
     }
-    throw new OutboundError("下载到的不是 PDF 文件，这条通道只收 PDF 直链", "type");
+    throw new PullError("下载到的不是 PDF 文件，这条通道只收 PDF 直链");
   }
   const name = await service.media.commit(temp, pulledName(finalUrl));
   service.log.add("链接拉取：已存为 " + name);
@@ -164,15 +185,20 @@ function finishHtml(service: Service, task: PullTask, finalUrl: string): void {
   service.log.add("链接拉取：网页 " + finalUrl);
 }
 
-/** Starts a pull; throws OutboundError for an address that is not http or https. */
-export function startPull(service: Service, url: string): PullTask {
-  checkedUrl(url);
+/** Starts a pull; null for an address that is not http or https (the refusal is BAD_SCHEME). */
+export function startPull(service: Service, url: string): PullTask | null {
+  if (!/^https?:\/\//i.test(url)) return null;
+  try {
+    new URL(url);
+  } catch {
+    return null;
+  }
   prune(service);
   const task: PullTask = { id: randomBytes(6).toString("hex"), url, phase: "queued", progress: 0, bytes: 0, message: "已排队", endedAt: 0 };
   tasks(service).set(task.id, task);
   run(service, task).catch((err: unknown) => {
     task.phase = "failed";
-    task.message = err instanceof OutboundError ? err.message : "处理失败：" + String((err as Error).message || err);
+    task.message = err instanceof OutboundError ? pullText(err) : err instanceof PullError ? err.message : "处理失败：" + String((err as Error).message || err);
     task.endedAt = Date.now();
     service.log.add("链接拉取失败：" + task.message);
   });

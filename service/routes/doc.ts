@@ -12,14 +12,13 @@ import { extensionOf, nameParam, type MediaFile } from "../store/media.ts";
 import { mimeOf, titleOf } from "../store/gallery.ts";
 import { mediaCastUrl, mediaUrl, mediaAbsUrl, castUrl } from "../castlink.ts";
 import { PIXEL_LIMIT } from "../store/thumbs.ts";
-import { OutboundError } from "../outbound.ts";
 import { PdfError } from "../doc/pdf.ts";
 import { CONVERT_PAGE_CAP, convertPdf, dropDocDerived, isConverting, joinedName, pageImage, pageImageName, storedPdfInfo, writeDerived, derivedExists } from "../doc/pages.ts";
 import { pageImages } from "../doc/images.ts";
 import { capText, officeHtml, officeText, OfficeError, OFFICE_KINDS, TEXT_CAP } from "../doc/office.ts";
 import { sanitizeDocHtml } from "../doc/sanitize.ts";
 import { clearRecent, forget, noteOpened, recentList } from "../doc/recent.ts";
-import { findTask, startPull, taskReply, UNKNOWN_TASK } from "../doc/pull.ts";
+import { findTask, startPull, taskReply, UNKNOWN_TASK, BAD_SCHEME as PULL_BAD_SCHEME } from "../doc/pull.ts";
 import { esc } from "../../web/lib/escape.ts";
 
 /** What the phone page accepts as documents, and so what this list shows. */
@@ -257,13 +256,9 @@ async function convert(ctx: RouteContext) {
 async function pullStart(ctx: RouteContext) {
   const url = str(ctx.params, "url").trim();
   if (!url) return refuse("没给地址");
-  try {
-    const task = startPull(ctx.service, url);
-    return ok({ task: task.id, message: "电视已接下这个链接" });
-  } catch (err) {
-    if (err instanceof OutboundError) return refuse(err.message);
-    throw err;
-  }
+  const task = startPull(ctx.service, url);
+  if (!task) return refuse(PULL_BAD_SCHEME);
+  return ok({ task: task.id, message: "电视已接下这个链接" });
 }
 
 async function pullStatus(ctx: RouteContext) {

@@ -6,10 +6,9 @@ import type { AddressInfo } from "node:net";
 import { test, expect } from "./fixtures.ts";
 import { expectToast, watch, T0 } from "./phone-helpers.ts";
 import { pdfBytes, PORTRAIT, LANDSCAPE } from "../fixtures/docs.ts";
-import { REFUSED_ADDRESS } from "../../service/outbound.ts";
-import { UNKNOWN_TASK } from "../../service/doc/pull.ts";
+import { UNKNOWN_TASK, REFUSED_ADDRESS } from "../../service/doc/pull.ts";
 
-test.use({ serviceSettings: { outboundLoopback: true } });
+test.use({ serviceSettings: { allowLoopbackTargets: true } });
 
 let server: http.Server;
 let base = "";

@@ -1,88 +1,94 @@
-import { test, describe, before, after } from "node:test";
+import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
-import { addressAllowed, guardedGet, OutboundError, REFUSED_ADDRESS, BAD_SCHEME, TOO_MANY_REDIRECTS } from "../../service/outbound.ts";
+import { blockedAddress, outboundFetch, readAtMost, OutboundError } from "../../service/outbound.ts";
+import { startProbeServer, type ProbeServer } from "../fixtures/probe-server.ts";
 
-const OFF = { allowLoopback: false, allowLan: false };
-const LOOP = { allowLoopback: true, allowLan: false };
-const LAN = { allowLoopback: false, allowLan: true };
+let srv: ProbeServer;
+before(async () => {
+  srv = await startProbeServer();
+});
+after(() => srv.close());
 
-describe("addressAllowed", () => {
-  const rows: Array<[string, typeof OFF, boolean]> = [
-    ["93.184.216.34", OFF, true],
-    ["2606:4700::6810:85e5", OFF, true],
-    ["127.0.0.1", OFF, false],
-    ["127.9.9.9", LOOP, true],
-    ["::1", OFF, false],
-    ["::ffff:127.0.0.1", OFF, false],
-    ["::ffff:7f00:1", OFF, false],
-    ["0.0.0.0", LOOP, false],
-    ["::", LOOP, false],
-    ["169.254.169.254", LOOP, false],
-    ["fe80::1", LAN, false],
-    ["224.0.0.251", LAN, false],
-    ["255.255.255.255", LAN, false],
-    ["192.168.1.20", OFF, false],
-    ["192.168.1.20", LAN, true],
-    ["10.0.0.1", OFF, false],
-    ["fd00::1", OFF, false],
-    ["100.64.0.1", OFF, false],
-    ["not an address", LAN, false],
-  ];
-  for (const [addr, policy, want] of rows) {
-    test(addr + (policy.allowLoopback ? " (loopback allowed)" : policy.allowLan ? " (LAN allowed)" : ""), () => assert.equal(addressAllowed(addr, policy), want));
-  }
+const rows: Array<[string, string | null]> = [
+  ["127.0.0.1", "loopback"],
+  ["127.255.0.9", "loopback"],
+  ["::1", "loopback"],
+  ["0.0.0.0", "unspecified"],
+  ["::", "unspecified"],
+  ["169.254.169.254", "linkLocal"],
+  ["fe80::1", "linkLocal"],
+  ["224.0.0.251", "multicast"],
+  ["ff02::1", "multicast"],
+  ["::ffff:127.0.0.1", "loopback"],
+  ["::ffff:169.254.1.1", "linkLocal"],
+  ["192.168.1.20", null],
+  ["10.0.0.5", null],
+  ["93.184.216.34", null],
+  ["2001:db8::1", null],
+];
+for (const [addr, expected] of rows) {
+  test("target " + addr + (expected ? " is refused (" + expected + ")" : " is allowed"), () => {
+    assert.equal(blockedAddress(addr, false), expected);
+  });
+}
+
+test("the loopback switch lets loopback through and nothing else", () => {
+  assert.equal(blockedAddress("127.0.0.1", true), null);
+  assert.equal(blockedAddress("::ffff:127.0.0.1", true), null);
+  assert.equal(blockedAddress("169.254.1.1", true), "linkLocal");
+  assert.equal(blockedAddress("0.0.0.0", true), "unspecified");
 });
 
-describe("guardedGet", () => {
-  let server: http.Server;
-  let base = "";
-  before(async () => {
-    server = http.createServer((req, res) => {
-      if (req.url === "/ok") res.end("fine");
-      else if (req.url === "/to-metadata") res.writeHead(302, { Location: "http://169.254.169.254/latest" }).end();
-      else if (req.url === "/to-file") res.writeHead(302, { Location: "file:///etc/passwd" }).end();
-      else if (req.url === "/loop") res.writeHead(302, { Location: "/loop" }).end();
-      else if (req.url === "/hop") res.writeHead(301, { Location: "/ok" }).end();
-      else res.writeHead(404).end();
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
-    base = "http://127.0.0.1:" + (server.address() as AddressInfo).port;
-  });
-  after(() => new Promise<void>((r) => server.close(() => r())));
-
-  const opts = (policy: typeof OFF) => ({ policy, headerTimeoutMs: 3000, maxRedirects: 3 });
-
-  async function refusal(url: string, policy: typeof OFF): Promise<string> {
-    try {
-      const r = await guardedGet(url, opts(policy));
-      r.res.destroy();
-      return "fetched";
-    } catch (err) {
-      assert.ok(err instanceof OutboundError);
-      return err.message;
-    }
+async function code(url: string, allowLoopback: boolean, extra: Partial<Parameters<typeof outboundFetch>[1]> = {}): Promise<string> {
+  try {
+    const got = await outboundFetch(url, { method: "HEAD", timeoutMs: 3000, maxRedirects: 5, allowLoopback, ...extra });
+    got.close();
+    return "ok " + got.status + " " + got.redirects;
+  } catch (err) {
+    assert.ok(err instanceof OutboundError, String(err));
+    return err.code;
   }
+}
 
-  test("follows redirects by hand and reports the final address", async () => {
-    const r = await guardedGet(base + "/hop", opts(LOOP));
-    r.res.resume();
-    assert.deepEqual([r.finalUrl, r.redirects, r.res.statusCode], [base + "/ok", 1, 200]);
-  });
+test("refusals: loopback by address and by name, other schemes, a redirect into link-local, too many redirects, silence", async () => {
+  const port = new URL(srv.base).port;
+  assert.equal(await code(srv.base + "/video.mp4", false), "blocked");
+  assert.equal(await code("http://localhost:" + port + "/video.mp4", false), "blocked");
+  assert.equal(await code("http://[::ffff:7f00:1]:" + port + "/video.mp4", false), "blocked");
+  assert.equal(await code("http://0.0.0.0:" + port + "/video.mp4", true), "blocked");
+  assert.equal(await code("ftp://example.com/a.mp4", true), "bad_scheme");
+  assert.equal(await code("file:///etc/passwd", true), "bad_scheme");
+  assert.equal(await code(srv.base + "/to-linklocal", true), "blocked");
+  assert.equal(await code(srv.base + "/loop", true), "redirects");
+  assert.equal(await code(srv.base + "/slow", true, { timeoutMs: 300 }), "timeout");
+  assert.equal(await code("http://127.0.0.1:1/x", true), "network");
+});
 
-  test("refuses loopback without the setting, by name as well as by number", async () => {
-    assert.equal(await refusal(base + "/ok", OFF), REFUSED_ADDRESS);
-    assert.equal(await refusal(base.replace("127.0.0.1", "localhost") + "/ok", OFF), REFUSED_ADDRESS);
-  });
+test("redirects are followed by hand and counted; the final address is reported", async () => {
+  const got = await outboundFetch(srv.base + "/r1", { method: "HEAD", timeoutMs: 3000, maxRedirects: 5, allowLoopback: true });
+  got.close();
+  assert.deepEqual([got.status, got.redirects, got.finalUrl], [200, 3, srv.base + "/video.mp4"]);
+  assert.equal(await code(srv.base + "/r1", true, { maxRedirects: 2 }), "redirects");
+});
 
-  test("checks every redirect: a link-local target, another scheme, a loop", async () => {
-    assert.equal(await refusal(base + "/to-metadata", LOOP), REFUSED_ADDRESS);
-    assert.equal(await refusal(base + "/to-file", LOOP), BAD_SCHEME);
-    assert.equal(await refusal(base + "/loop", LOOP), TOO_MANY_REDIRECTS);
-  });
+test("readAtMost stops at its limit: a 16 MB file costs its first bytes, not the whole", async () => {
+  const got = await outboundFetch(srv.base + "/big.mp4", { method: "GET", timeoutMs: 3000, maxRedirects: 0, allowLoopback: true });
+  const head = await readAtMost(got.body, 4096);
+  got.close();
+  assert.equal(head.length, 4096);
+  await new Promise((r) => setTimeout(r, 100));
+  assert.ok(srv.bigSent() < 4 * 1024 * 1024, "sent " + srv.bigSent());
+});
 
-  test("refuses schemes other than http and https", async () => {
-    for (const u of ["ftp://example.com/a.pdf", "file:///etc/passwd", "javascript:alert(1)", "nonsense"]) assert.equal(await refusal(u, LOOP), BAD_SCHEME);
-  });
+test("with LAN targets off (the link pull), home-network ranges are refused too", () => {
+  const rows: Array<[string, string | null]> = [
+    ["192.168.1.20", "private"],
+    ["10.0.0.5", "private"],
+    ["172.16.0.1", "private"],
+    ["fd00::1", "uniqueLocal"],
+    ["100.64.0.1", "carrierGradeNat"],
+    ["::ffff:192.168.0.1", "private"],
+    ["93.184.216.34", null],
+  ];
+  for (const [addr, expected] of rows) assert.equal(blockedAddress(addr, true, false), expected, addr);
 });

@@ -5,8 +5,7 @@ import type { AddressInfo } from "node:net";
 import { readdirSync } from "node:fs";
 import { start, call, type Started } from "../helpers.ts";
 import { pdfBytes, PORTRAIT, LANDSCAPE } from "../../fixtures/docs.ts";
-import { REFUSED_ADDRESS } from "../../../service/outbound.ts";
-import { pulledName } from "../../../service/doc/pull.ts";
+import { pulledName, REFUSED_ADDRESS } from "../../../service/doc/pull.ts";
 
 let s: Started;
 let server: http.Server;
@@ -38,7 +37,7 @@ before(async () => {
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
   base = "http://127.0.0.1:" + (server.address() as AddressInfo).port;
-  s = await start({ outboundLoopback: true });
+  s = await start({ allowLoopbackTargets: true });
 });
 after(async () => {
   await s.stop();
