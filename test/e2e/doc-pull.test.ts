@@ -19,7 +19,21 @@ test.beforeAll(async () => {
     if (req.url === "/docs/年报.pdf" || req.url === "/docs/%E5%B9%B4%E6%8A%A5.pdf") res.writeHead(200, { "Content-Type": "application/pdf" }).end(pdf);
     else if (req.url === "/read") res.writeHead(302, { Location: "/article" }).end();
     else if (req.url === "/article") res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end("<html><body>文章</body></html>");
-    else if (req.url === "/stall") {
+    else if (req.url === "/huge") {
+      // 65 MB without a Content-Length: only counting while it streams can stop it.
+      res.writeHead(200, { "Content-Type": "application/pdf" });
+      res.on("error", () => undefined);
+      const chunk = Buffer.alloc(1024 * 1024, 0x25);
+      let sent = 0;
+      const pump = (): void => {
+        while (sent < 65) {
+          sent++;
+          if (!res.write(chunk)) return void res.once("drain", pump);
+        }
+        res.end();
+      };
+      pump();
+    } else if (req.url === "/stall") {
       res.writeHead(200, { "Content-Type": "application/pdf", "Content-Length": "4096" });
       res.write(Buffer.concat([Buffer.from("%PDF-1.4\n"), Buffer.alloc(1015, 0x20)]));
     } else if (req.url === "/inside") res.writeHead(302, { Location: "http://169.254.169.254/latest/meta-data" }).end();
@@ -78,6 +92,13 @@ test("a redirect into the TV's own network fails with the way out; bad schemes a
   await expect(page.locator("#pullResult .panel.bad .pt")).toHaveText(REFUSED_ADDRESS, { timeout: 15000 });
   await expect(page.locator("#pullResult a")).toHaveAttribute("href", "/mod/web.html");
   await expect(page.locator("#pullResult").getByRole("button", { name: "重试一次" })).toBeVisible();
+});
+
+test("a body over 64 MB sent without its length is stopped, and nothing is stored", async ({ service, open }) => {
+  const { page } = await open("/mod/doc.html", PC);
+  await pull(page, base + "/huge");
+  await expect(page.locator("#pullResult .panel.bad .pt")).toHaveText("文件超过 64MB，电视停止下载", { timeout: 20000 });
+  expect((await service.media.list()).length).toBe(0);
 });
 
 test("the poll: skips a tick while busy, stops at the 121st tick, drops a stale reply, stops at once on an unknown task", async ({ service, open }) => {

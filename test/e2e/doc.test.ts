@@ -213,3 +213,17 @@ test("a conversion that outlasts the request: the reader says it goes on; anothe
   await expect(page.locator("#readerBody .panel.info .pt")).toHaveText("在电脑或手机上先转成 PDF 或图片，再从 /m 页传到电视。");
   await expect(page.locator("#readerDesc")).toHaveText("转换结果：不支持");
 });
+
+test("a slow opening that answers after a newer one is not drawn", async ({ service, open }) => {
+  await service.media.add("一.txt", "第一份");
+  await service.media.add("二.txt", "第二份");
+  const { page } = await open("/mod/doc.html", PHONE);
+  await expect(page.locator("#docList .row")).toHaveCount(2);
+  service.faults.set("/api/f/doc/view", { kind: "delay", ms: 1200 }, 1);
+  await page.locator("#docList .row").filter({ hasText: "一" }).getByRole("button", { name: "阅读" }).click();
+  await page.locator("#docList .row").filter({ hasText: "二" }).getByRole("button", { name: "阅读" }).click();
+  await expect(page.locator("#readerBody .textbox")).toHaveText("第二份");
+  await page.waitForTimeout(1500);
+  await expect(page.locator("#readerBody .textbox")).toHaveText("第二份");
+  await expect(page.locator("#readerTitle")).toHaveText("二");
+});

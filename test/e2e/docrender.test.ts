@@ -124,3 +124,17 @@ test("an html reply without kind is a failure; the cast goes by name and says it
   await page.locator("#btnCast").click();
   await expect(page.locator("#note")).toHaveText("投屏未发起：投屏被拦下了");
 });
+
+test("a page render that answers after a newer page was asked for is not drawn", async ({ service, open }) => {
+  await service.media.add("p.pdf", await pdfBytes([PORTRAIT, LANDSCAPE]));
+  const { page } = await open("/mod/docrender.html?view=p.pdf", PC);
+  await expect(page.locator("#counter")).toHaveText("第 1 / 2 页 · 100%");
+  await expect(page.locator("#sheet img")).toHaveAttribute("alt", "第 1 页");
+  service.faults.set("/api/f/doc/pdfpage", { kind: "delay", ms: 1200 }, 1);
+  await page.keyboard.press("+");
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator("#sheet img")).toHaveAttribute("alt", "第 2 页");
+  await page.waitForTimeout(1500);
+  await expect(page.locator("#sheet img")).toHaveAttribute("alt", "第 2 页");
+  await expect(page.locator("#counter")).toHaveText("第 2 / 2 页 · 100%");
+});
