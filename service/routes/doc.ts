@@ -200,7 +200,7 @@ async function view(ctx: RouteContext) {
     try {
       const data = await fs.readFile(ctx.service.media.pathOf(file.name) as string);
       const t = await officeText(ext, data);
-      return ok({ ...base, render: "text", text: t.text, truncated: t.truncated, degraded: true, degrade_level: "text_only", note: "要看原版式，可以用「文档版式阅读」页：/mod/docrender.html?view=" + file.name });
+      return ok({ ...base, render: "text", text: t.text, truncated: t.truncated, degraded: true, degrade_level: "text_only", note: "要看原版式，可以用「文档版式阅读」页：/mod/docrender.html?view=" + encodeURIComponent(file.name) });
     } catch (err) {
       if (!(err instanceof OfficeError)) throw err;
       return ok({ ...base, render: "unsupported", reason: err.message, alternative: "在电脑或手机上打开它确认没坏，另存为 PDF 再传上来。", message: err.message });
