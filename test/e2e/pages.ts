@@ -9,6 +9,7 @@ import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
 import { hostileDocx } from "../fixtures/docs.ts";
+import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
@@ -170,6 +171,7 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.store.save();
     },
   },
+  { path: "/mod/pc.html", device: "pc", legacy: true, ready: "#card1" },
   // Under the legacy profile both show what they lack: no screen capture, no decoder.
   { path: "/mod/pccast.html", device: "pc", legacy: true, ready: "#startCard", stream: true },
   { path: "/mod/pcrecv.html", device: "pc", legacy: true, ready: "#listCard", stream: true },
@@ -200,6 +202,17 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
+  // A package whose name carries markup, and a broken one whose reason is shown beside it.
+  {
+    path: "/mod/appinstall.html",
+    device: "phone",
+    legacy: true,
+    ready: "#stateBox",
+    hostile: async (service) => {
+      await service.media.add(HOSTILE + ".apk", await apkBytes());
+      await service.media.add(HOSTILE + " broken.apk", "not a zip");
+    },
+  },
   { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
   {
     path: "/mod/help.html",
@@ -225,4 +238,6 @@ export const SHELL_FILES: ShellFile[] = [
   { path: "/theme.css", type: /^text\/css/ },
   { path: "/mod/tv.js", type: /^(text|application)\/javascript/ },
   { path: "/qrcode.js", type: /^(text|application)\/javascript/ },
+  { path: "/console-tv.js", type: /^(text|application)\/javascript/ },
+  { path: "/console-tv.css", type: /^text\/css/ },
 ];

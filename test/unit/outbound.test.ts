@@ -92,3 +92,14 @@ test("with LAN targets off (the link pull), home-network ranges are refused too"
   ];
   for (const [addr, expected] of rows) assert.equal(blockedAddress(addr, true, false), expected, addr);
 });
+
+test("a header probe of a silent server shares its time limit between HEAD and the GET fallback", async () => {
+  const { probeHeaders } = await import("../../service/web/probe.ts");
+  const before = srv.seen.length;
+  const t0 = Date.now();
+  const p = await probeHeaders(srv.base + "/slow", 1000, true);
+  const took = Date.now() - t0;
+  assert.deepEqual([p.reachable, p.error && p.error.code], [false, "timeout"]);
+  assert.ok(took >= 900 && took < 1600, "took " + took);
+  assert.deepEqual(srv.seen.slice(before), ["HEAD /slow", "GET /slow"]);
+});
