@@ -170,6 +170,9 @@ function applyStreamFault(fault: NonNullable<ReturnType<Service["faults"]["take"
     case "refuse":
       sendJson(res, 200, { ok: false, message: fault.message, ...(fault.fields || {}) });
       return;
+    case "json":
+      sendJson(res, fault.status, fault.body);
+      return;
   }
 }
 

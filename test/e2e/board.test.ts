@@ -302,6 +302,51 @@ test("in TV mode the remote's walk reaches every control of the pen page", async
   await expect(page.locator("#msg")).toHaveText(/导出/);
 });
 
+test("in TV mode the clear dialog holds the remote: its two buttons only, back sends nothing, its OK clears", async ({ service, open }) => {
+  boardOn(service);
+  boardOf(service).current().push({ p: [0.1, 0.5, 0.9, 0.5], c: "#E8443A", w: 8, by: "", from: "127.0.0.2" });
+  const { page } = await open("/mod/board.html#tv", { device: "tv", viewport: { width: 1280, height: 720 } });
+  await expect(page.locator("#pgText")).toHaveText("第 1 页 / 共 8 页");
+  const clears: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().indexOf("/api/f/board/clear") >= 0) clears.push(r.url());
+  });
+  const ringed = () =>
+    page.evaluate(() => {
+      const n = document.querySelector(".tvfocus") as HTMLElement | null;
+      return n ? n.id || n.getAttribute("data-c") || "w" + n.getAttribute("data-w") : "";
+    });
+
+  await page.locator("#btnClear").click();
+  await expect(page.locator("#mask")).toBeVisible();
+  const seen: string[] = [];
+  for (const k of ["down", "down", "right", "left", "up"] as const) {
+    await tvKey(page, k);
+    seen.push(await ringed());
+  }
+  expect(seen).toEqual(["dlgNo", "dlgYes", "dlgYes", "dlgNo", "dlgNo"]);
+  await tvKey(page, "back");
+  await expect(page.locator("#mask")).toBeHidden();
+  await expect(page).toHaveURL(/board\.html#tv$/);
+
+  await page.locator("#btnClear").click();
+  await tvKey(page, "right");
+  await tvKey(page, "right");
+  await tvKey(page, "ok");
+  await expect(page.locator("#msg")).toHaveText("这一页已清空");
+  await expect(page.locator("#mask")).toBeHidden();
+  expect(clears.length).toBe(1);
+  expect(boardOf(service).current()).toEqual([]);
+  // The page's own walk is back.
+  await tvKey(page, "down");
+  expect(["", "dlgNo", "dlgYes"]).not.toContain(await ringed());
+
+  await page.locator("#btnClear").click();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#mask")).toBeHidden();
+  expect(clears.length).toBe(1);
+});
+
 test("a failing board service: the pen page says it cannot reach the board; the TV keeps its drawing and says nothing", async ({ service, open }) => {
   boardOn(service);
   boardOf(service).current().push({ p: [0.1, 0.5, 0.9, 0.5], c: "#E8443A", w: 8, by: "", from: "127.0.0.2" });

@@ -191,8 +191,14 @@ test("paused, the pause button continues; with no duration a released slider see
   service.faults.set("/api/play", { kind: "refuse", message: "", fields: state });
   const { page } = await open("/", { device: "phone", legacy: true });
   const sent: string[] = [];
+  let answered = 0;
+  const isCommand = (q: { url(): string; postData(): string | null }) =>
+    new URL(q.url()).pathname === "/api/play" && !/"status"/.test(q.postData() || "");
   page.on("request", (q) => {
-    if (new URL(q.url()).pathname === "/api/play" && !/"status"/.test(q.postData() || "")) sent.push(q.postData() || "");
+    if (isCommand(q)) sent.push(q.postData() || "");
+  });
+  page.on("requestfinished", (q) => {
+    if (isCommand(q)) answered++;
   });
   await expect(page.locator("#playPill")).toHaveText("已暂停");
   await page.locator("#btnPause").click();
@@ -204,6 +210,8 @@ test("paused, the pause button continues; with no duration a released slider see
   });
   await expect.poll(() => sent.length).toBe(2);
   expect(sent.map((b) => JSON.parse(b))).toEqual([{ act: "play" }, { act: "seek", pos: 0 }]);
+  // A command's reply is painted too: let both be answered under the first state before it changes.
+  await expect.poll(() => answered).toBe(2);
 
   service.faults.set("/api/play", { kind: "refuse", message: "", fields: { ...state, state: "PLAYING", rel_sec: 60, dur_sec: 600 } });
   await expect(page.locator("#durTime")).toHaveText("10:00", { timeout: 6000 });

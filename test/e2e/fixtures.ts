@@ -26,6 +26,10 @@ export interface OpenOptions {
   init?: string[];
   /** Do not navigate; the caller does (to set routes first). */
   noGoto?: boolean;
+  /** Open the page under this host name (mapped by the browser's host rules) in place of the device's address. */
+  hostName?: string;
+  /** Further origins the page may reach: a closed port dialled on purpose, "null" for a local file. */
+  allow?: string[];
 }
 
 export interface Opened {
@@ -84,8 +88,10 @@ export const test = base.extend<Fixtures>({
     const problems: string[] = [];
     const open = async (pathname: string, opts: OpenOptions = {}): Promise<Opened> => {
       const device = opts.device || "tv";
-      const origin = "http://" + DEVICE_HOSTS[device] + ":" + service.port;
+      const origin = "http://" + (opts.hostName || DEVICE_HOSTS[device]) + ":" + service.port;
       const allowed = new Set(Object.values(DEVICE_HOSTS).map((h) => "http://" + h + ":" + service.port));
+      allowed.add(origin);
+      for (const a of opts.allow || []) allowed.add(a);
       allowed.add("http://" + DEVICE_HOSTS[device] + ":" + service.streamPort);
       for (const h of service.settings.streamHosts || []) allowed.add("http://" + h + ":" + service.streamPort);
       const context = await browser.newContext({ viewport: opts.viewport || { width: 1280, height: 800 }, locale: "zh-CN" });

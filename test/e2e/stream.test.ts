@@ -2,41 +2,10 @@
 // Chromium's fake screen. Each worker's stream port has a loopback address of its own,
 // since the pages always dial port 9011.
 import type { Page } from "@playwright/test";
-import { test, expect, streamHostFor, type Opened, type OpenOptions } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import { test, expect } from "./fixtures.ts";
+import { openReceiver, openSender, startSending, streamUse } from "./stream-helpers.ts";
 
-type OpenFn = (pathname: string, opts?: OpenOptions) => Promise<Opened>;
-
-test.use({
-  serviceSettings: async ({}, use, testInfo) => use({ streamPort: 9011, streamHosts: [streamHostFor(testInfo.parallelIndex)] }),
-  launchOptions: async ({ launchOptions }, use) =>
-    use({ ...launchOptions, args: [...(launchOptions.args || []), "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"] }),
-});
-
-function streamHost(service: Service): string {
-  return (service.settings.streamHosts || [])[0];
-}
-
-async function openSender(open: OpenFn, service: Service, size = "1280x720", fps = "15"): Promise<Page> {
-  const { page } = await open("/mod/pccast.html", { device: "pc" });
-  await page.locator("#host").fill(streamHost(service));
-  await page.locator("#size").selectOption(size);
-  await page.locator("#fps").selectOption(fps);
-  return page;
-}
-
-async function startSending(page: Page): Promise<void> {
-  await page.locator("#btnStart").click();
-  await expect(page.locator("#msg")).toHaveText("正在投屏。电视上应该已经出画面了 —— 第一次会有一两秒建立解码器。", { timeout: 15000 });
-  await expect(page.locator("#stConn")).toHaveText("已连接电视");
-}
-
-async function openReceiver(open: OpenFn, service: Service): Promise<Page> {
-  const { page } = await open("/mod/pcrecv.html", { device: "pc" });
-  await page.locator("#host").fill(streamHost(service));
-  await page.locator("#btnList").click();
-  return page;
-}
+test.use(streamUse);
 
 /** Frames drawn and whether the canvas holds more than one colour. */
 async function picture(page: Page): Promise<{ w: number; h: number; varied: boolean }> {

@@ -2,7 +2,8 @@
 // confirm(), and what only the TV may do must still be confirmable there, so pages ask
 // through this in-page dialog: a veil, the question as plain text, 取消 and 确定. Cancel,
 // back and Escape send nothing. While it shows, its two buttons are the only stops of the
-// remote (the page's tvKey is set aside and restored), and the first key lands on 取消.
+// remote (the page's tvKey is set aside and restored), and the first key lands on 取消. A page
+// whose dialog stands in its own markup, with its own wording, asks through askConfirmIn.
 import { RING, addStyle, press } from "./focus.ts";
 import { addCls, el, rmCls } from "./dom.ts";
 import type { TvKeyResult } from "./focus.ts";
@@ -22,10 +23,16 @@ let open = false;
 
 type KeyFn = (k: string) => TvKeyResult;
 
+/** A dialog that a page carries in its own markup: its veil, its two buttons, and how it shows. */
+export interface PageDialog {
+  no: HTMLElement;
+  yes: HTMLElement;
+  show: (on: boolean) => void;
+}
+
 /** Asks the question; `onOk` runs only after 确定, `onCancel` (if any) after 取消, back or Escape. */
 export function askConfirm(question: string, onOk: () => void, onCancel?: () => void): void {
   if (open) return;
-  open = true;
   if (!styled) {
     addStyle(CSS);
     styled = true;
@@ -43,8 +50,34 @@ export function askConfirm(question: string, onOk: () => void, onCancel?: () => 
   row.appendChild(yes);
   box.appendChild(row);
   veil.appendChild(box);
-  document.body.appendChild(veil);
+  run(
+    {
+      no: no,
+      yes: yes,
+      show: function (on) {
+        if (on) document.body.appendChild(veil);
+        else if (veil.parentNode) veil.parentNode.removeChild(veil);
+      },
+    },
+    onOk,
+    onCancel,
+  );
+}
 
+/**
+ * The same for a dialog of the page's own markup (its own ids and wording): the page only
+ * says how it shows and hides, and gets the same remote and Escape handling.
+ */
+export function askConfirmIn(dialog: PageDialog, onOk: () => void, onCancel?: () => void): void {
+  if (open) return;
+  run(dialog, onOk, onCancel);
+}
+
+function run(dialog: PageDialog, onOk: () => void, onCancel: (() => void) | undefined): void {
+  open = true;
+  dialog.show(true);
+  const no = dialog.no;
+  const yes = dialog.yes;
   const w = window as unknown as { tvKey?: KeyFn };
   const pageKey = w.tvKey;
   const buttons = [no, yes];
@@ -59,7 +92,9 @@ export function askConfirm(question: string, onOk: () => void, onCancel?: () => 
   function close(then: (() => void) | undefined): void {
     if (!open) return;
     open = false;
-    if (veil.parentNode) veil.parentNode.removeChild(veil);
+    dialog.show(false);
+    no.onclick = null;
+    yes.onclick = null;
     document.removeEventListener("keydown", onEsc, false);
     if (pageKey && w.tvKey === dialogKey) w.tvKey = pageKey;
     const ringed = document.querySelectorAll("." + RING);

@@ -115,10 +115,13 @@ export function drawFrame(page: InfoPage, nav: HTMLElement, foot: HTMLElement): 
   }
 }
 
-/** An outside link's address, or "" when it must stay text: only http(s) and same-origin paths. */
+/**
+ * An outside link's address, or "" when it must stay text: only http(s) and same-origin
+ * paths. Browsers read a backslash as a slash, so "/\host" would lead to another host.
+ */
 export function safeHref(v: unknown): string {
   const s = typeof v === "string" ? v.replace(/^\s+|\s+$/g, "") : "";
   if (/^https?:\/\/[^\s]+$/i.test(s)) return s;
-  if (/^\/(?!\/)[^\s]*$/.test(s)) return s;
+  if (/^\/(?![\/\\])[^\s]*$/.test(s)) return s;
   return "";
 }

@@ -4,6 +4,7 @@
 import { $, setText, addCls, rmCls, setCls } from "../lib/dom.ts";
 import { request, pickMessage } from "../lib/request.ts";
 import { queryOf } from "../lib/query.ts";
+import { askConfirmIn } from "../lib/confirm.ts";
 import { drawStroke, DEFAULT_COLOR, DEFAULT_WIDTH, type BoardStroke } from "../lib/board-draw.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -293,12 +294,22 @@ function undo(): void {
   });
 }
 
-function showDialog(on: boolean): void {
-  setCls($("mask"), "open", on);
+// The page's own veil and box, with the remote and Escape handling of the shared dialog:
+// while it shows, its two buttons are the remote's only stops.
+function askClear(): void {
+  askConfirmIn(
+    {
+      no: $("dlgNo") as HTMLElement,
+      yes: $("dlgYes") as HTMLElement,
+      show: function (on) {
+        setCls($("mask"), "open", on);
+      },
+    },
+    clearPage,
+  );
 }
 
 function clearPage(): void {
-  showDialog(false);
   xhr("POST", "clear?" + queryOf({ confirm: "yes" }), null, function (r) {
     if (!isOk(r)) return say(failText(r, "清空失败"), "err");
     strokes = [];
@@ -362,13 +373,7 @@ function start(): void {
   });
   onClick("btnLock", toggleLock);
   onClick("btnUndo", undo);
-  onClick("btnClear", function () {
-    showDialog(true);
-  });
-  onClick("dlgNo", function () {
-    showDialog(false);
-  });
-  onClick("dlgYes", clearPage);
+  onClick("btnClear", askClear);
   onClick("btnExport", exportBoard);
   refresh();
   window.addEventListener("resize", resize, false);
