@@ -93,6 +93,11 @@ export interface Settings {
   update: UpdateOffer;
   /** Devices that network discovery "found" (the stand-in sends no multicast); ip may be "". */
   discoveredDevices: Array<{ name: string; ip: string }>;
+  /**
+   * Outside addresses on loopback may be fetched (probes, link pulls). Tests only: their
+   * fixture servers can listen on 127.0.0.1 alone. Off, the TV never fetches itself.
+   */
+  allowLoopbackTargets: boolean;
   clock: Clock;
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
@@ -130,6 +135,7 @@ export function defaultSettings(): Settings {
     gateway: "",
     update: { version: "", notes: "", download: "", online: false },
     discoveredDevices: [],
+    allowLoopbackTargets: false,
     clock: systemClock,
     logSink: null,
   };

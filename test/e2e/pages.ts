@@ -10,6 +10,7 @@ import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
 import { allowOf } from "../../service/security/state.ts";
 import { auditAdd } from "../../service/security/audit.ts";
+import { webState } from "../../service/web/state.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
 const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
@@ -117,6 +118,20 @@ export const SWEEP_PAGES: SweepPage[] = [
       gallery.privacy.whitelist.push(pic);
       service.store.save();
       service.store.update({ wallpaper: HOSTILE + ".jpg" });
+    },
+  },
+  {
+    path: "/mod/web.html",
+    device: "phone",
+    legacy: true,
+    ready: "#cardCast",
+    // The history, the recent addresses and the channels keep what users typed.
+    hostile: (service) => {
+      const w = webState(service);
+      w.history.push({ url: "http://x.example/" + HOSTILE, title: HOSTILE, ok: false, message: HOSTILE, at: 1 });
+      w.clip.push({ url: "http://x.example/" + HOSTILE, title: HOSTILE, at: 1 });
+      w.live.push({ id: 1, name: HOSTILE, url: "http://x.example/" + HOSTILE, verified: false, at: 1, last_check: HOSTILE });
+      service.store.save();
     },
   },
   // Under the legacy profile both show what they lack: no screen capture, no decoder.

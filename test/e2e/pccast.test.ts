@@ -17,6 +17,8 @@ const ASKING = "正在向电视要一个会话…";
 test("the session request's outcomes, each with its sentence; the start button works again", async ({ service, open }) => {
   const page = await openSender(open, service, "1280x720", "15", { allow: ["http://" + CLOSED_HOST + ":9011"], init: [] });
   await page.clock.install();
+  // The page's clock moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const host = streamHost(service);
   const startUrl = "http://" + host + ":9011/api/start?port=9010&width=1280&height=720&fps=15&bitrate=4000&ip=" + host + "&name=%E7%94%B5%E8%84%91";
   const rows: Array<[string, Fault | null, string]> = [

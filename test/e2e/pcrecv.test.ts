@@ -19,6 +19,7 @@ test("the session list's outcomes; a failure keeps the table; a row without an i
   const { page } = await open("/mod/pcrecv.html", { device: "pc", noGoto: true, allow: ["http://" + CLOSED_HOST + ":9011"] });
   await page.clock.install();
   await page.goto("http://127.0.0.3:" + service.port + "/mod/pcrecv.html");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   // Its own address is the PC's, where no stream port listens.
   await expect(page.locator("#host")).toHaveValue("127.0.0.3");
   await page.locator("#host").fill(" " + streamHost(service) + " ");
@@ -264,6 +265,8 @@ test("without a decoder: on the plain http address the saved copy is offered; on
   await expect(old.locator("#ndMain")).toHaveText("这个浏览器没有 WebCodecs，收不了。请用 Chrome / Edge 94 或更高版本打开这个地址。");
   await expect(old.locator("#ndSaved")).toBeHidden();
   await expect(old.locator("#ndNote")).toHaveText("本页地址：http://127.0.0.3:" + service.port + "/mod/pcrecv.html（用 Chrome 或 Edge 94 以上打开它）");
+  await old.locator("#ndCopy").click();
+  await expect(old.locator("#ndNote")).toHaveText("地址已复制，粘到 Chrome / Edge 的地址栏打开就行。");
   service.sessions.create({ name: "甲", owner: "127.0.0.2" });
   await old.locator("#host").fill(streamHost(service));
   await old.locator("#btnList").click();

@@ -1,0 +1,298 @@
+// The stream port's costs, each against a reference measured in the same run:
+// - relay latency, publisher send to subscriber receive, per unit at 30 fps and 4 Mbit/s with
+//   1, 4 and 16 subscribers, against a bare `ws` server that only forwards each message
+//   (goal: p99 under 1 ms with 4 subscribers);
+// - the process's memory while one subscriber stops reading for 60 s (ZANVI_BENCH_STALL_S),
+//   against the same run with every subscriber reading;
+// - end-to-end frame latency in one browser, from the sender's encode call to the receiver's
+//   draw at 1280×720 30 fps, against the encoder's and decoder's own time (goal: the rest
+//   within one frame interval, 33 ms).
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import v8 from "node:v8";
+import vm from "node:vm";
+import type { AddressInfo } from "node:net";
+import { WebSocket, WebSocketServer } from "ws";
+import { chromium } from "@playwright/test";
+import { buildAll } from "../scripts/build.ts";
+import { createService, type Service } from "../service/server.ts";
+import { findChromium } from "../test/e2e/browser.ts";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dist = path.join(root, "dist");
+if (!existsSync(path.join(dist, "mod", "pccast.html"))) await buildAll(dist);
+
+v8.setFlagsFromString("--expose-gc");
+const gc = vm.runInNewContext("gc") as () => void;
+
+const FPS = 30;
+const UNIT_BYTES = Math.round(4_000_000 / 8 / FPS);
+const UNITS = Number(process.env.ZANVI_BENCH_UNITS || 150);
+const STALL_S = Number(process.env.ZANVI_BENCH_STALL_S || 60);
+
+function out(figure: string, fields: Record<string, unknown>): void {
+  console.log(JSON.stringify({ bench: "stream", figure, ...fields }));
+}
+
+function pct(values: number[], p: number): number {
+  const s = values.slice().sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] : NaN;
+}
+
+const round = (n: number, d = 3): number => Math.round(n * 10 ** d) / 10 ** d;
+
+// Units: a key unit with SPS, PPS and IDR, then slices; byte 5 on carries the unit's number,
+// in bytes that are never zero, so that no start code appears inside.
+const SPS = [0x67, 0x42, 0xe0, 0x1f, 0xda, 0x01, 0x40, 0x16, 0xe8];
+function unit(seq: number): Buffer {
+  const head = seq === 0 ? [0, 0, 0, 1, ...SPS, 0, 0, 0, 1, 0x68, 0xce, 0x3c, 0x80, 0, 0, 0, 1, 0x65] : [0, 0, 0, 1, 0x41];
+  const b = Buffer.alloc(UNIT_BYTES, 0x55);
+  Buffer.from(head).copy(b);
+  const at = head.length;
+  for (let i = 0; i < 4; i++) b[at + i] = ((seq >> (7 * i)) & 0x7f) | 0x80;
+  return b;
+}
+function seqOf(b: Buffer): number {
+  const at = b[4] === 0x41 ? 5 : 4 + SPS.length + 4 + 4 + 4 + 1;
+  let seq = 0;
+  for (let i = 0; i < 4; i++) seq |= (b[at + i] & 0x7f) << (7 * i);
+  return seq;
+}
+
+function opened(ws: WebSocket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    ws.once("open", () => resolve());
+    ws.once("error", reject);
+  });
+}
+
+interface Target {
+  /** The publisher's and subscribers' socket address. */
+  url: string;
+  close: () => Promise<void>;
+}
+
+async function relayTarget(service: Service): Promise<Target> {
+  const r = await fetch("http://127.0.0.1:" + service.streamPort + "/api/start?port=9010&width=1280&height=720&fps=30&bitrate=4000&ip=127.0.0.1&name=bench");
+  const { session } = (await r.json()) as { session: string };
+  return { url: "ws://127.0.0.1:" + service.streamPort + "/?session=" + session, close: async () => undefined };
+}
+
+/** The least a relay must do: every binary message of a socket to every other socket. */
+async function bareTarget(): Promise<Target> {
+  const wss = new WebSocketServer({ port: 0, host: "127.0.0.1" });
+  await new Promise((r) => wss.once("listening", r));
+  wss.on("connection", (ws) => {
+    ws.on("message", (data, isBinary) => {
+      if (!isBinary) return;
+      for (const c of wss.clients) if (c !== ws && c.readyState === c.OPEN) c.send(data, { binary: true });
+    });
+  });
+  return {
+    url: "ws://127.0.0.1:" + (wss.address() as AddressInfo).port + "/",
+    close: () => new Promise((r) => wss.close(() => r())),
+  };
+}
+
+interface Run {
+  latencies: number[];
+  memGrowth: number;
+}
+
+/**
+ * One publisher sends `units` units at 30 fps to `subs` subscribers; the first `stalled` of them
+ * stop reading after they joined.
+ */
+async function run(target: Target, subs: number, units: number, stalled = 0): Promise<Run> {
+  const pub = new WebSocket(target.url);
+  await opened(pub);
+  pub.send(JSON.stringify({ session: "", width: 1280, height: 720, fps: FPS, codec: "h264", ts: Date.now() }));
+  const sent = new Map<number, number>();
+  const latencies: number[] = [];
+  const clients: WebSocket[] = [];
+  for (let i = 0; i < subs; i++) {
+    const ws = new WebSocket(target.url);
+    await opened(ws);
+    ws.send(JSON.stringify({ act: "sub", session: "" }));
+    ws.on("message", (data, isBinary) => {
+      if (!isBinary) return;
+      const t = sent.get(seqOf(data as Buffer));
+      if (t !== undefined && i >= stalled) latencies.push(performance.now() - t);
+    });
+    clients.push(ws);
+  }
+  await new Promise((r) => setTimeout(r, 100));
+  for (let i = 0; i < stalled; i++) (clients[i] as unknown as { _socket: { pause: () => void } })._socket.pause();
+  gc();
+  const mem0 = process.memoryUsage();
+  const t0 = performance.now();
+  for (let seq = 0; seq < units; seq++) {
+    const due = t0 + (seq * 1000) / FPS;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const u = unit(seq);
+    sent.set(seq, performance.now());
+    pub.send(u);
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  gc();
+  const mem1 = process.memoryUsage();
+  for (const c of clients) c.terminate();
+  pub.close();
+  const total = (m: NodeJS.MemoryUsage) => m.heapUsed + m.external + m.arrayBuffers;
+  return { latencies, memGrowth: total(mem1) - total(mem0) };
+}
+
+async function relayFigures(service: Service): Promise<void> {
+  for (const subs of [1, 4, 16]) {
+    const relay = await run(await relayTarget(service), subs, UNITS);
+    const bare = await bareTarget();
+    const ref = await run(bare, subs, UNITS);
+    await bare.close();
+    out("relay latency ms, " + subs + " subscriber(s)", {
+      units: UNITS,
+      p50: round(pct(relay.latencies, 50)),
+      p99: round(pct(relay.latencies, 99)),
+      ref_p50: round(pct(ref.latencies, 50)),
+      ref_p99: round(pct(ref.latencies, 99)),
+      ratio_p99: round(pct(relay.latencies, 99) / pct(ref.latencies, 99), 2),
+      goal: subs === 4 ? "p99 < 1 ms" : undefined,
+    });
+  }
+  const units = STALL_S * FPS;
+  const stalled = await run(await relayTarget(service), 2, units, 1);
+  const reading = await run(await relayTarget(service), 2, units, 0);
+  out("memory growth MB with one stalled subscriber over " + STALL_S + " s", {
+    stalled: round(stalled.memGrowth / 1048576, 1),
+    ref_all_reading: round(reading.memGrowth / 1048576, 1),
+    sent_MB: round((units * UNIT_BYTES) / 1048576, 1),
+  });
+}
+
+// The sender's encoder and the receiver's decoder and canvas, watched: each unit is known by
+// a hash of its bytes on both pages, and times are on the machine's clock (time origin + now).
+const WATCH = `(() => {
+  const abs = () => performance.timeOrigin + performance.now();
+  const hash = (b) => { let h = 2166136261; for (let i = 0; i < b.length; i += 7) h = Math.imul(h ^ b[i], 16777619); return (h >>> 0) + ":" + b.length; };
+  window.__w = { enc: [], dec: {}, draw: {} };
+  const E = window.VideoEncoder;
+  if (E) window.VideoEncoder = class extends E {
+    constructor(init) {
+      super({ output: (chunk, md) => {
+        const b = new Uint8Array(chunk.byteLength); chunk.copyTo(b);
+        window.__w.enc.push({ key: hash(b), call: performance.timeOrigin + chunk.timestamp / 1000, out: abs() });
+        init.output(chunk, md);
+      }, error: init.error });
+    }
+  };
+  const D = window.VideoDecoder;
+  if (D) window.VideoDecoder = class extends D {
+    constructor(init) {
+      super({ output: (f) => { const d = window.__w.dec[f.timestamp]; if (d) d.out = abs(); init.output(f); }, error: init.error });
+    }
+    decode(chunk) {
+      const b = new Uint8Array(chunk.byteLength); chunk.copyTo(b);
+      window.__w.dec[chunk.timestamp] = { key: hash(b), call: abs() };
+      return super.decode(chunk);
+    }
+  };
+  const draw = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (img, ...rest) {
+    const r = draw.call(this, img, ...rest);
+    if (window.VideoFrame && img instanceof VideoFrame) window.__w.draw[img.timestamp] = abs();
+    return r;
+  };
+})();`;
+
+interface Watched {
+  enc: Array<{ key: string; call: number; out: number }>;
+  dec: Record<string, { key: string; call: number; out?: number }>;
+  draw: Record<string, number>;
+}
+
+async function browserFigures(service: Service, streamHost: string): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    await context.addInitScript(WATCH);
+    const sender = await context.newPage();
+    await sender.goto("http://127.0.0.1:" + service.port + "/mod/pccast.html");
+    await sender.locator("#host").fill(streamHost);
+    await sender.locator("#size").selectOption("1280x720");
+    await sender.locator("#fps").selectOption("30");
+    await sender.locator("#btnStart").click();
+    await sender.locator("#stConn").getByText("已连接电视").waitFor({ timeout: 15000 });
+    const receiver = await context.newPage();
+    await receiver.goto("http://127.0.0.1:" + service.port + "/mod/pcrecv.html");
+    await receiver.locator("#host").fill(streamHost);
+    await receiver.locator("#btnList").click();
+    await receiver.locator("#listArea button").click();
+    await receiver.waitForFunction(() => Object.keys((window as unknown as { __w: Watched }).__w.draw).length > 30, null, { timeout: 20000 });
+    // Units replayed from the cache at the join were encoded long before: count only later draws.
+    const from = await receiver.evaluate(() => performance.timeOrigin + performance.now());
+    await receiver.waitForTimeout(6000);
+    const e = await sender.evaluate(() => (window as unknown as { __w: Watched }).__w);
+    const r = await receiver.evaluate(() => (window as unknown as { __w: Watched }).__w);
+    const byKey = new Map(e.enc.map((x) => [x.key, x]));
+    const total: number[] = [];
+    const encOwn: number[] = [];
+    const decOwn: number[] = [];
+    const rest: number[] = [];
+    for (const ts of Object.keys(r.draw)) {
+      const d = r.dec[ts];
+      const en = d && byKey.get(d.key);
+      if (!d || !d.out || !en || r.draw[ts] < from) continue;
+      const t = r.draw[ts] - en.call;
+      total.push(t);
+      encOwn.push(en.out - en.call);
+      decOwn.push(d.out - d.call);
+      rest.push(t - (en.out - en.call) - (d.out - d.call));
+    }
+    out("end-to-end frame latency ms, 1280×720 30 fps", {
+      frames: total.length,
+      p50: round(pct(total, 50), 1),
+      p99: round(pct(total, 99), 1),
+      encoder_p50: round(pct(encOwn, 50), 1),
+      decoder_p50: round(pct(decOwn, 50), 1),
+      rest_p50: round(pct(rest, 50), 1),
+      rest_p99: round(pct(rest, 99), 1),
+      ratio_p50: round(pct(total, 50) / (pct(encOwn, 50) + pct(decOwn, 50)), 2),
+      goal: "rest within 33 ms",
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+const streamHost = "127.0." + (process.pid % 200) + ".250";
+const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
+const service = await createService({
+  port: 0,
+  streamPort: 9011,
+  hosts: ["127.0.0.1"],
+  streamHosts: [streamHost],
+  ip: "127.0.0.1",
+  dataDir,
+  distDir: dist,
+  logSink: null,
+});
+try {
+  // The Node figures dial the stream port on loopback too.
+  const localDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
+  const local = await createService({ port: 0, streamPort: 0, hosts: ["127.0.0.1"], ip: "127.0.0.1", dataDir: localDir, distDir: dist, logSink: null });
+  try {
+    await relayFigures(local);
+  } finally {
+    await local.close();
+    rmSync(localDir, { recursive: true, force: true });
+  }
+  await browserFigures(service, streamHost);
+} finally {
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
