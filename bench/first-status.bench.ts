@@ -64,7 +64,7 @@ async function once(browser: Browser, base: string, t: Target): Promise<number> 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await page.goto(base + t.path);
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30000 });
-    return page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    return await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
   } finally {
     await context.close();
   }

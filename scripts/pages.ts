@@ -10,6 +10,7 @@ export const STANDALONE: ReadonlyArray<{ src: string; out: string }> = [
   { src: "theme.ts", out: "theme.js" },
   { src: "qrcode.ts", out: "qrcode.js" },
   { src: "mod/tv.ts", out: "mod/tv.js" },
+  { src: "console-tv.ts", out: "console-tv.js" },
 ];
 
 export function isModern(entry: string): boolean {

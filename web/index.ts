@@ -2,9 +2,10 @@
 // first reads and starts the timers. TV mode is a second script that calls `showTab`.
 import { $ } from "./lib/dom.ts";
 import { CS_FROM_CONSOLE, FEEDBACK_FROM_CONSOLE } from "./lib/links.ts";
-import { TABS } from "./console/state.ts";
-import { showTab, goMenu, toggleAcc } from "./console/tabs.ts";
-import { refreshStatus, SWITCHES } from "./console/status.ts";
+import { TABS, page } from "./console/state.ts";
+import { showTab, goMenu } from "./console/tabs.ts";
+import { loadMore, onMoreLoaded } from "./console/more.ts";
+import { refreshStatus, applyStatus, SWITCHES } from "./console/status.ts";
 import { refreshNet, copyQrAddress } from "./console/net.ts";
 import { refreshPlay, playAct, togglePause, toggleMute, seekMoved, seekReleased, volumeMoved, volumeReleased, doCast } from "./console/play.ts";
 import { bindSw, saveName, saveSubnets, showKeepHowTo, restartService } from "./console/settings.ts";
@@ -45,17 +46,25 @@ function bindMenu(): void {
   });
 }
 
-function bindHelpTopics(): void {
-  onEachClick("page-help", "div", "topic-h", function (head) {
-    toggleAcc(head.parentNode as HTMLElement);
-  });
-}
-
 function bindOutsideLinks(): void {
   const cs = $("lnkCs") as HTMLAnchorElement | null;
   const fb = $("lnkFeedback") as HTMLAnchorElement | null;
   if (cs) cs.href = CS_FROM_CONSOLE;
   if (fb) fb.href = FEEDBACK_FROM_CONSOLE;
+}
+
+/** The controls and facts of the settings and about tabs arrive with the fetched cards. */
+function bindMore(): void {
+  for (let i = 0; i < SWITCHES.length; i++) bindSw(SWITCHES[i][0], SWITCHES[i][1]);
+  onClick("btnName", saveName);
+  onClick("btnSubnet", saveSubnets);
+  onClick("btnKeep", showKeepHowTo);
+  onClick("btnRestart", restartService);
+  bindMenu();
+  onClick("btnUpdate", checkUpdate);
+  onClick("btnCopyInfo", copyDeviceInfo);
+  bindOutsideLinks();
+  if (page.status && page.status.ok === true) applyStatus(page.status);
 }
 
 function routeFragment(): void {
@@ -69,8 +78,13 @@ function routeFragment(): void {
 }
 
 function init(): void {
+  // The first reads leave before the controls are bound; their replies come after it anyway.
+  // The play read waits for the fragment's tab, since it is made only on the cast tab.
+  refreshStatus();
+  refreshNet();
+  onMoreLoaded(bindMore);
+  loadMore();
   bindTabBar();
-  for (let i = 0; i < SWITCHES.length; i++) bindSw(SWITCHES[i][0], SWITCHES[i][1]);
   const qrCopy = $("qrCopy");
   if (qrCopy) {
     qrCopy.onclick = function () {
@@ -102,27 +116,23 @@ function init(): void {
     vol.oninput = volumeMoved;
     vol.onchange = volumeReleased;
   }
-  onClick("btnName", saveName);
-  onClick("btnSubnet", saveSubnets);
-  onClick("btnKeep", showKeepHowTo);
-  onClick("btnRestart", restartService);
   onClick("btnCheck", runCheckup);
   onClick("btnLog", readLog);
-  onClick("btnUpdate", checkUpdate);
-  onClick("btnCopyInfo", copyDeviceInfo);
-  bindMenu();
-  bindHelpTopics();
-  bindOutsideLinks();
   routeFragment();
-
-  refreshStatus();
-  refreshNet();
   refreshPlay();
   setInterval(refreshStatus, STATUS_EVERY_MS);
   setInterval(refreshNet, NET_EVERY_MS);
   setInterval(refreshPlay, PLAY_EVERY_MS);
 }
 
-// TV mode, loaded after this script, switches tabs through the same function.
+// TV mode (the app opens "/#tv") is a script and a style of its own, fetched only then. It is
+// written in after this script, so that it finds showTab and the sections, and it runs before
+// the page counts as loaded, as if it stood in the page.
+function loadTvMode(): void {
+  if (String(location.hash).indexOf("tv") < 0) return;
+  document.write('<link rel="stylesheet" href="/console-tv.css"><script src="/console-tv.js"></scr' + 'ipt>');
+}
+
 (window as unknown as { showTab: typeof showTab }).showTab = showTab;
 init();
+loadTvMode();

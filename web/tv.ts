@@ -63,6 +63,8 @@ const st: HelpFacts & { lastError: string; lastErrorAt: number } = {
 
 // Remembered so that a tick redoes only what changed.
 let lastQr = "";
+let qrWanted = "";
+let qrTimer = 0;
 let lastFitted = "";
 let lastPin: string | null = null;
 let lastPaneFacts = "";
@@ -204,8 +206,22 @@ function applyStatus(s: Reply | null): void {
   showPin(textOf(s.pin));
   if (online) {
     const text = qrTextOf(st.ip, st.port);
-    if (text !== lastQr) drawQr(text);
-  } else if (!lastQr) showQrWait();
+    if (text !== lastQr) drawQrSoon(text);
+  } else {
+    qrWanted = "";
+    if (!lastQr) showQrWait();
+  }
+}
+
+// The code is drawn in a task of its own, so that the name and the network line of a status
+// are on the screen without waiting for the code's reckoning (slow on a TV box).
+function drawQrSoon(text: string): void {
+  qrWanted = text;
+  if (qrTimer) return;
+  qrTimer = setTimeout(function () {
+    qrTimer = 0;
+    if (qrWanted && qrWanted !== lastQr) drawQr(qrWanted);
+  }, 0);
 }
 
 function applyPlay(p: Reply | null): void {
@@ -470,13 +486,14 @@ function bindSheet(): void {
 }
 
 function start(): void {
+  // The first reads leave before anything else is set up; their replies come after it anyway.
+  poll();
   setUnit();
   bindTiles();
   bindSheet();
   paintMain();
   paintThemeLabel();
   tick();
-  poll();
   loadWallpaper();
   setInterval(poll, POLL_MS);
   setInterval(tick, CLOCK_MS);

@@ -1,6 +1,6 @@
 // "/api/f/media/album" and "/api/f/media/privacy": slideshow settings, the TV picture
 // viewer, background music and privacy mode with its allow-list.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { From, RouteContext, Routes, Service } from "../server.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { galleryState, mediaLists, storedName, kindOf, titleOf, exists, NO_NAME } from "../store/gallery.ts";
@@ -12,11 +12,17 @@ const NO_MUSIC = "电视上还没有音乐，先去 /m 页传一首";
 export const BGM_NOTE = "背景音乐和图片共用电视的一个播放通道：投图片会把音乐顶掉，投音乐也会盖住图片。";
 
 interface Viewer {
-  names: string[];
-  index: number;
+  /** The picture on screen. */
+  current: string;
+  /** When it came on screen (service clock), for the advance by itself. */
+  since: number;
+  /** Who opened the viewer: its own casts are on that device's behalf. */
+  from: From;
 }
 
-// The picture viewer is a screen of the TV app: it lives while the service runs, not across restarts.
+// The picture viewer is a screen of the TV app: it lives while the service runs, not across
+// restarts. It is open while the player still shows its picture; another cast or a stop
+// closes it.
 const viewers = new WeakMap<Service, Viewer>();
 
 function settings(ctx: RouteContext) {
@@ -37,31 +43,94 @@ function set(ctx: RouteContext) {
   return ok({ message: "已保存：每 " + g.album.interval + " 秒，" + (g.album.order === "random" ? "随机" : "顺序") + "轮播" });
 }
 
-function viewerState(service: Service) {
+function onScreen(service: Service, v: Viewer): boolean {
+  const st = service.player.status();
+  // A picture has no end of its own: the simulated end of the medium leaves it shown.
+  const stopped = st.state === "STOPPED" && !(st.dur_sec > 0 && st.rel_sec >= st.dur_sec);
+  return st.uri === mediaAbsUrl(service, v.current) && !stopped && st.state !== "";
+}
+
+/** The pictures the viewer pages through now: the album as listed, privacy mode included. */
+async function viewerPictures(service: Service): Promise<string[]> {
+  return (await mediaLists(service)).image.map((i) => i.name);
+}
+
+/** The position after `pos` in the album's order; -1 (the picture left the album) goes to the first. */
+function nextPos(service: Service, pos: number, n: number, dir: 1 | -1): number {
+  if (galleryState(service).album.order === "random" && dir === 1 && n >= 2) {
+    let i = pos;
+    while (i === pos) i = Math.floor(Math.random() * n);
+    return i;
+  }
+  if (pos < 0) return dir === 1 ? 0 : n - 1;
+  return (pos + dir + n) % n;
+}
+
+function showPicture(service: Service, v: Viewer, name: string): Record<string, unknown> {
+  const cast = castStored(service, name, titleOf(name), v.from);
+  if (cast.ok === true) v.current = name;
+  v.since = service.settings.clock.now();
+  return cast;
+}
+
+/**
+ * Brings an open viewer up to date: while the TV shows it and is not paused, it moves on by
+ * itself every album interval. Worked out when it is read, like the end of a simulated medium.
+ */
+async function settleViewer(service: Service): Promise<Viewer | null> {
   const v = viewers.get(service);
+  if (!v) return null;
+  if (!onScreen(service, v)) {
+    viewers.delete(service);
+    return null;
+  }
+  if (service.player.status().state === "PAUSED_PLAYBACK") return v;
+  const names = await viewerPictures(service);
+  const step = (galleryState(service).album.interval || 5) * 1000;
+  const steps = Math.floor((service.settings.clock.now() - v.since) / step);
+  if (steps <= 0 || !names.length) return v;
+  const since = v.since + steps * step;
+  const at = names.indexOf(v.current);
+  const n = names.length;
+  // Only the last step reaches the screen; the ones in between went by unseen.
+  let pos: number;
+  if (galleryState(service).album.order === "random") pos = nextPos(service, at, n, 1);
+  else pos = at < 0 ? (steps - 1) % n : (at + steps) % n;
+  if (names[pos] !== v.current) showPicture(service, v, names[pos]);
+  v.since = since;
+  return v;
+}
+
+async function viewerState(service: Service) {
+  const v = await settleViewer(service);
   if (!v) return { showing: false, index: 0, total: 0, current: "", auto: false };
-  return { showing: true, index: v.index + 1, total: v.names.length, current: v.names[v.index], auto: false };
+  const names = await viewerPictures(service);
+  const paused = service.player.status().state === "PAUSED_PLAYBACK";
+  return { showing: true, index: names.indexOf(v.current) + 1, total: names.length, current: v.current, auto: !paused };
 }
 
 async function openViewer(ctx: RouteContext) {
-  const names = (await mediaLists(ctx.service)).image.map((i) => i.name);
+  const names = await viewerPictures(ctx.service);
   if (!names.length) return refuse(NO_PICTURES);
-  const cast = castStored(ctx.service, names[0], titleOf(names[0]), ctx.from);
+  const v: Viewer = { current: "", since: 0, from: ctx.from };
+  const cast = showPicture(ctx.service, v, names[0]);
   if (cast.ok !== true) return cast;
-  viewers.set(ctx.service, { names, index: 0 });
-  return ok({ message: "电视已打开看图，共 " + names.length + " 张", viewer: viewerState(ctx.service) });
+  viewers.set(ctx.service, v);
+  return ok({ message: "电视已打开看图，共 " + names.length + " 张，每 " + galleryState(ctx.service).album.interval + " 秒自动换一张", viewer: await viewerState(ctx.service) });
 }
 
-function flip(ctx: RouteContext) {
-  const v = viewers.get(ctx.service);
+async function flip(ctx: RouteContext) {
+  const v = await settleViewer(ctx.service);
   if (!v) return refuse("电视上没在看图，先点「电视本机看图」");
   const dir = str(ctx.params, "dir");
   if (dir !== "prev" && dir !== "next") return refuse("翻页方向只能是上一张或下一张");
-  const index = (v.index + (dir === "next" ? 1 : v.names.length - 1)) % v.names.length;
-  const cast = castStored(ctx.service, v.names[index], titleOf(v.names[index]), ctx.from);
+  const names = await viewerPictures(ctx.service);
+  if (!names.length) return refuse(NO_PICTURES);
+  const pos = nextPos(ctx.service, names.indexOf(v.current), names.length, dir === "next" ? 1 : -1);
+  v.from = ctx.from;
+  const cast = showPicture(ctx.service, v, names[pos]);
   if (cast.ok !== true) return cast;
-  v.index = index;
-  return ok({ message: "第 " + (index + 1) + "/" + v.names.length + " 张", viewer: viewerState(ctx.service) });
+  return ok({ message: "第 " + (pos + 1) + "/" + names.length + " 张", viewer: await viewerState(ctx.service) });
 }
 
 async function bgmRecord(service: Service) {
@@ -114,7 +183,7 @@ async function album(ctx: RouteContext) {
     case "set":
       return set(ctx);
     case "status":
-      return ok({ viewer: viewerState(ctx.service) });
+      return ok({ viewer: await viewerState(ctx.service) });
     case "viewer":
       return openViewer(ctx);
     case "flip":

@@ -22,11 +22,12 @@ import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 import { securityRoutes } from "./security.ts";
+import { apkRoutes } from "./apk.ts";
 import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes, apkRoutes];
 
 // Web casting: "/api/f/web/".
 families.push(webRoutes, liveRoutes);

@@ -105,3 +105,36 @@ test("the settings menu rows lead to their tabs; the common-questions row opens 
   expect(await shownTab(page)).toBe("about");
   await expect(page.locator("#updateMsg")).toHaveText(/^已经是最新版本 V1\.0/);
 });
+
+test("the settings, help and about cards come after the first reads; a failed fetch says so and the tab fetches them again", async ({ service, open }) => {
+  service.store.update({ require_pin: false });
+  const { page, origin } = await open("/", { device: "tv", bridge: false, noGoto: true });
+  let fetches = 0;
+  let fail = true;
+  await page.route("**/console-more.html", async (route) => {
+    fetches++;
+    // Held until the status is on the page, so the cards come in after it.
+    await expect(page.locator("#heroPill")).toHaveText("运行中");
+    if (fail) await route.fulfill({ status: 500, contentType: "application/json", body: '{"ok":false}' });
+    else await route.continue();
+  });
+  await page.goto(origin + "/");
+  const failed = "这部分内容没有读到，请稍后再打开一次这一页。";
+  await expect(page.locator("#settingsWait")).toHaveText(failed);
+  await expect(page.locator("#helpWait")).toHaveText(failed);
+  await expect(page.locator("#aboutWait")).toHaveText(failed);
+  expect(fetches).toBe(1);
+
+  fail = false;
+  await page.locator('#tabbar [data-tab="settings"]').click();
+  // The status read before the cards came is painted into them, and their controls work.
+  await expect(page.locator("#swPin")).toHaveClass("sw");
+  await expect(page.locator("#page-about #abVer")).toHaveText("v" + service.store.tv.version);
+  await page.locator("#swPin").click();
+  await expect.poll(() => service.store.tv.require_pin).toBe(true);
+  await page.locator('#tabbar [data-tab="help"]').click();
+  await page.locator("#page-help .topic-h").first().click();
+  await expect(page.locator("#page-help .acc").first()).toHaveClass("acc on");
+  await page.locator('#tabbar [data-tab="about"]').click();
+  expect(fetches).toBe(2);
+});

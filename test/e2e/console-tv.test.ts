@@ -34,8 +34,10 @@ async function state(page: Page, key?: Key): Promise<{ answer: string; tab: stri
 
 async function openTv(open: (p: string, o?: OpenOptions) => Promise<{ page: Page }>, legacy: boolean, hash = "#tv"): Promise<Page> {
   const { page } = await open("/" + hash, { legacy, viewport: TV_VIEW });
-  // Let the first status read fill the page, as it has when a remote key comes.
+  // Let the first reads fill the page (the status, and the cards of the settings, help and
+  // about tabs fetched after it), as they have when a remote key comes.
   await expect(page.locator("#heroPill")).toHaveText("运行中");
+  await expect(page.locator("#page-help .acc").first()).toBeAttached();
   return page;
 }
 

@@ -134,15 +134,21 @@ test("missing settings read as 5 s in order with 0 pictures; 10 秒 sends the te
 
 test("the TV picture viewer opens on the TV, pages, and its line follows", async ({ service, open }) => {
   await pictures(service, ["a.png", "b.png"]);
+  // The longest interval, so the viewer does not move on by itself during the test.
+  galleryState(service).album.interval = 10;
   const { page } = await open("/mod/gallery.html", PHONE);
   await page.locator("#viewerPrev").click();
   await expectToast(page, "电视上没在看图，先点「电视本机看图」", "bad");
   await page.locator("#viewerOpen").click();
-  await expectToast(page, "电视已打开看图，共 2 张", "ok");
-  await expect(page.locator("#viewerLine")).toHaveText("电视正在看图：第 1/2 张 a.png，自动换图已暂停（遥控器左右键也能翻）");
+  await expectToast(page, "电视已打开看图，共 2 张，每 10 秒自动换一张", "ok");
+  await expect(page.locator("#viewerLine")).toHaveText("电视正在看图：第 1/2 张 a.png，自动换图开着（遥控器左右键也能翻）");
   await page.locator("#viewerNext").click();
-  await expect(page.locator("#viewerLine")).toHaveText("电视正在看图：第 2/2 张 b.png，自动换图已暂停（遥控器左右键也能翻）");
+  await expect(page.locator("#viewerLine")).toHaveText("电视正在看图：第 2/2 张 b.png，自动换图开着（遥控器左右键也能翻）");
   expect(service.player.status().uri).toBe(service.url() + "/media/b.png");
+  // Paused on the TV (from the control page, say): a settings read shows the viewer held.
+  service.player.pause();
+  await page.locator('#cardAlbum button[data-iv="10"]').click();
+  await expect(page.locator("#viewerLine")).toHaveText("电视正在看图：第 2/2 张 b.png，自动换图已暂停（遥控器左右键也能翻）");
 });
 
 test("moving the second of three down rebuilds the queue in the exact order, then reads it", async ({ service, open }) => {

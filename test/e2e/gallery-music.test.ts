@@ -126,9 +126,16 @@ test("background music: on with the chosen song, the status line, off", async ({
   await expect(page.locator("#bgmLine")).toHaveText("已开启 · b · 正在播放 · 背景音乐已开启：b");
   await expect(page.locator("#bgmNote")).toBeVisible();
   expect(seen[0].body).toEqual({ act: "bgm", action: "on", name: "b.mp3" });
+  // Deleting the song refreshes the card: the switch stays on, the file is gone.
+  await page.locator('#tabs button[data-tab="audio"]').click();
+  const del = page.locator("#audioRows .row").filter({ has: page.locator(".rt", { hasText: /^b$/ }) }).locator("button", { hasText: /删除/ });
+  await del.click();
+  await del.click();
+  await expect(page.locator("#bgmLine")).toHaveText("已开启 · b · 文件已不在电视上");
+  await page.locator('#tabs button[data-tab="image"]').click();
   await page.locator("#bgmOff").click();
   await expect(page.locator("#bgmLine")).toHaveText("当前未开启背景音乐（开关记在电视上，关掉本页也不变）。 · 背景音乐已关闭");
-  await expect(page.locator("#bgmSelect")).toHaveValue("b.mp3");
+  await expect(page.locator("#bgmSelect")).toHaveValue("a.mp3");
 });
 
 test("in TV mode the remote reaches every tab and card, and the 5 s read leaves the ring on the music list", async ({ service, open }) => {

@@ -10,6 +10,7 @@ import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
 import { allowOf } from "../../service/security/state.ts";
 import { auditAdd } from "../../service/security/audit.ts";
+import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
@@ -134,6 +135,7 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.store.save();
     },
   },
+  { path: "/mod/pc.html", device: "pc", legacy: true, ready: "#card1" },
   // Under the legacy profile both show what they lack: no screen capture, no decoder.
   { path: "/mod/pccast.html", device: "pc", legacy: true, ready: "#startCard", stream: true },
   { path: "/mod/pcrecv.html", device: "pc", legacy: true, ready: "#listCard", stream: true },
@@ -176,6 +178,17 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
+  // A package whose name carries markup, and a broken one whose reason is shown beside it.
+  {
+    path: "/mod/appinstall.html",
+    device: "phone",
+    legacy: true,
+    ready: "#stateBox",
+    hostile: async (service) => {
+      await service.media.add(HOSTILE + ".apk", await apkBytes());
+      await service.media.add(HOSTILE + " broken.apk", "not a zip");
+    },
+  },
   { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
   {
     path: "/mod/help.html",
@@ -201,4 +214,6 @@ export const SHELL_FILES: ShellFile[] = [
   { path: "/theme.css", type: /^text\/css/ },
   { path: "/mod/tv.js", type: /^(text|application)\/javascript/ },
   { path: "/qrcode.js", type: /^(text|application)\/javascript/ },
+  { path: "/console-tv.js", type: /^(text|application)\/javascript/ },
+  { path: "/console-tv.css", type: /^text\/css/ },
 ];

@@ -1,8 +1,9 @@
 // The five tabs with their address fragment, the settings menu and the help topics.
-import { $, hasCls, addCls, rmCls } from "../lib/dom.ts";
+import { $, hasCls, addCls } from "../lib/dom.ts";
 import { page, TABS } from "./state.ts";
 import { refreshPlay } from "./play.ts";
 import { refreshNet } from "./net.ts";
+import { loadMore } from "./more.ts";
 
 /** Shows one tab; unless `skipHash`, the fragment becomes its name without a new history entry. */
 export function showTab(name: string, skipHash?: boolean): void {
@@ -24,12 +25,7 @@ export function showTab(name: string, skipHash?: boolean): void {
   window.scrollTo(0, 0);
   if (name === "cast") refreshPlay();
   else if (name === "device") refreshNet();
-}
-
-/** Opens or closes one help topic; the others keep their state. */
-export function toggleAcc(item: HTMLElement): void {
-  if (hasCls(item, "on")) rmCls(item, "on");
-  else addCls(item, "on");
+  else if (name === "settings" || name === "help" || name === "about") loadMore();
 }
 
 function firstAcc(): HTMLElement | null {
@@ -44,18 +40,22 @@ function firstAcc(): HTMLElement | null {
 export function goMenu(key: string): void {
   if (key === "update") {
     showTab("about");
-    setTimeout(function () {
-      const btn = $("btnUpdate");
-      if (btn) btn.click();
-    }, 260);
+    loadMore(function () {
+      setTimeout(function () {
+        const btn = $("btnUpdate");
+        if (btn) btn.click();
+      }, 260);
+    });
   } else if (key === "help") {
     showTab("help");
     window.scrollTo(0, 0);
   } else if (key === "faq") {
     showTab("help");
     window.scrollTo(0, 0);
-    const first = firstAcc();
-    if (first) addCls(first, "on");
+    loadMore(function () {
+      const first = firstAcc();
+      if (first) addCls(first, "on");
+    });
   } else if (key === "more") {
     const mark = $("moreMark");
     if (mark) mark.scrollIntoView(true);

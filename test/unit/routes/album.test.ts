@@ -1,11 +1,12 @@
 import { test, describe, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
-import { start, call, type Started } from "../helpers.ts";
+import { start, call, manualClock, type Started } from "../helpers.ts";
 import { MP3 } from "../../fixtures/media.ts";
 
 let s: Started;
+const clock = manualClock();
 before(async () => {
-  s = await start({ transitionMs: 0 });
+  s = await start({ transitionMs: 0, clock });
 });
 after(() => s.stop());
 
@@ -47,6 +48,37 @@ describe("the TV picture viewer", () => {
     assert.equal(s.service.player.status().uri, media("c.gif"));
     const v = (await op("album", { act: "status" })).viewer;
     assert.deepEqual([v.showing, v.index, v.total, v.current], [true, 3, 3, "c.gif"]);
+  });
+
+  test("moves on by itself every interval while shown, holds while paused, and closes when another cast takes the screen", async () => {
+    const viewer = async () => {
+      const v = (await op("album", { act: "status" })).viewer;
+      return [v.showing, v.current, v.auto];
+    };
+    await op("album", { act: "set", interval: "5" });
+    await op("album", { act: "set", order: "seq" });
+    assert.equal((await op("album", { act: "viewer" })).ok, true);
+    assert.deepEqual(await viewer(), [true, "a.jpg", true]);
+    clock.advance(4999);
+    assert.deepEqual(await viewer(), [true, "a.jpg", true]);
+    clock.advance(1);
+    assert.deepEqual(await viewer(), [true, "b.png", true]);
+    assert.equal(s.service.player.status().uri, media("b.png"));
+    // Two intervals unread: only where it got to reaches the screen.
+    clock.advance(10000);
+    assert.deepEqual(await viewer(), [true, "a.jpg", true]);
+    await call(s.service, "/api/play", { json: { act: "pause" } });
+    clock.advance(60000);
+    assert.deepEqual(await viewer(), [true, "a.jpg", false]);
+    await call(s.service, "/api/play", { json: { act: "play" } });
+    await op("album", { act: "flip", dir: "next" });
+    clock.advance(3000);
+    assert.deepEqual(await viewer(), [true, "b.png", true]);
+    await call(s.service, "/api/cast", { json: { url: "http://example.com/v.mp4" } });
+    clock.advance(5000);
+    assert.deepEqual(await viewer(), [false, "", false]);
+    assert.equal(s.service.player.status().uri, "http://example.com/v.mp4");
+    assert.equal((await op("album", { act: "flip", dir: "next" })).ok, false);
   });
 
   test("with privacy mode on it shows only allow-listed pictures", async () => {

@@ -6,7 +6,7 @@ import { itemTitle, type MediaItem } from "../../lib/media.ts";
 import { stepIndex, wrapIndex } from "./format.ts";
 import { castGet, media } from "./req.ts";
 import { S, arr, bad, button, good, msgOr } from "./state.ts";
-import { loadAlbum, loadPrivacy, privacyToggle, renderBgmSelect } from "./album.ts";
+import { loadAlbum, loadBgm, loadPrivacy, privacyToggle, renderBgmSelect } from "./album.ts";
 import { loadAudioState, loadPlaylist, renderAudioList, renderVideoList } from "./music.ts";
 import { loadQueue, loadWallpaper, queueAdd, wpSet } from "./queue.ts";
 
@@ -95,9 +95,11 @@ export function deleteButton(name: string): HTMLElement {
 function afterDelete(): void {
   loadAll();
   loadPlaylist();
-  // The queue and the wallpaper may show the file; their next read says it is gone.
+  // The queue, the wallpaper and the background music may show the file; their next read
+  // says it is gone.
   loadQueue();
   loadWallpaper();
+  loadBgm();
 }
 
 export function renderGrid(): void {

@@ -1,4 +1,5 @@
-// The console's TV mode. The TV app opens "/#tv" in its web view, which takes no focus and
+// The console's TV mode, served as "/console-tv.js" and fetched by the console only when the
+// TV app opens "/#tv" in its web view, which takes no focus and
 // sends remote keys as tvKey calls: up and down move a ring over the shown tab's controls,
 // OK presses them, left and right switch tabs (the tab bar itself is never focused), and
 // tvAtHome lets the app leave on back only from the cast tab. Decided once at load from
