@@ -8,6 +8,7 @@ import { profileForCast } from "./product/av.ts";
 import type { SessionRecord } from "./ctl/session.ts";
 import { auditAdd } from "./security/audit.ts";
 import { passReason } from "./routes/collab/stranger.ts";
+import { noteLastCast } from "./lastcast.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
 export const NO_URL = "没填视频地址";
@@ -82,6 +83,8 @@ export function castTo(service: Service, req: CastRequest): Record<string, unkno
   const session = service.castSession.cast(url, title, req.from, req.switch === true);
   applyPhoneProfile(service, req.from, session);
   service.playlist.follow(url);
+  // The checkup's resume card offers the last content again.
+  noteLastCast(service, url, title);
   service.events.add(req.switch ? "switch" : "cast", (req.switch ? "换内容：" : "开始投屏：") + (title || url));
   // A cast that went through ends the failure state, so the TV home, the console and the
   // checkup stop reporting the last failure as current.

@@ -102,6 +102,8 @@ export interface Settings {
    * fixture servers can listen on 127.0.0.1 alone. Off, the TV never fetches itself.
    */
   allowLoopbackTargets: boolean;
+  /** How long the checkup's simulated network rescan and self-test take, in ms. */
+  netProbeMs: number;
   clock: Clock;
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
@@ -142,6 +144,7 @@ export function defaultSettings(): Settings {
     update: { version: "", notes: "", download: "", online: false },
     discoveredDevices: [],
     allowLoopbackTargets: false,
+    netProbeMs: 1500,
     clock: systemClock,
     logSink: null,
   };

@@ -22,6 +22,9 @@ import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 import { securityRoutes } from "./security.ts";
+import { netPinRoutes } from "./net-pin.ts";
+import { netDeviceRoutes } from "./net-devices.ts";
+import { netCheckRoutes } from "./net-checks.ts";
 import { apkRoutes } from "./apk.ts";
 import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
@@ -35,6 +38,9 @@ families.push(webRoutes, liveRoutes);
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
 families.push(securityRoutes);
+
+// The checkup wizard's connection pane under "/api/f/net/".
+families.push(netPinRoutes, netDeviceRoutes, netCheckRoutes);
 
 export const routeTable: Routes = {};
 for (const family of families) {

@@ -39,6 +39,10 @@ const PURPOSES: Record<string, string> = {
   collab_devices: "连过电视的设备",
   collab_turns: "发言轮换",
   collab_privacy: "隐私确认：待确认与已同意的设备",
+  pairing_code: "配对码的换码方式与有效期（配对码本身不导出）",
+  last_cast: "上一次投屏的内容，供体检页续播",
+  net_devices: "体检页设备视图：备注名、置顶与删除",
+  web: "网页、网盘与直播投屏的设置与记录",
 };
 
 export interface DataRow {

@@ -6,7 +6,8 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Page } from "@playwright/test";
-import { test, expect, tvKey } from "./fixtures.ts";
+import { test, expect } from "./fixtures.ts";
+import { cardsWalked } from "./walk-helpers.ts";
 import { expectToast, watch } from "./phone-helpers.ts";
 import { MP3, MP4 } from "../fixtures/media.ts";
 import { startProbeServer, PLAYLIST, type ProbeServer } from "../fixtures/probe-server.ts";
@@ -293,17 +294,8 @@ test("the connection card copies the page address; opened from a file the page h
 
 test("in TV mode the remote walks into every card", async ({ open }) => {
   const { page } = await open("/mod/pc.html#tv", { device: "tv", legacy: true });
-  const cards = new Set<string>();
-  for (let i = 0; i < 40; i++) {
-    await tvKey(page, "down");
-    const card = await page.evaluate(() => {
-      let n = document.querySelector(".tvfocus") as HTMLElement | null;
-      while (n && !(n.className && String(n.className).indexOf("card") >= 0 && n.id)) n = n.parentElement;
-      return n ? n.id : "";
-    });
-    if (card) cards.add(card);
-  }
-  expect(Array.from(cards).sort()).toEqual(["card1", "card2", "card3", "card4", "card5", "cardConn"]);
+  const cards = await cardsWalked(page, 40);
+  expect(cards).toEqual(["card1", "card2", "card3", "card4", "card5", "cardConn"]);
 });
 
 test("desktop layout: a side column beside the main one, stacked below 940 px; content at most 1100 px wide", async ({ open }) => {
