@@ -52,7 +52,15 @@ export interface DataRow {
   purpose: string;
 }
 
-/** Entries of a stored value: list lengths and map sizes, or its fields when it is a plain record. */
+/** A map of records (such as profiles by address): every value is itself an object. */
+function isMapOfRecords(x: object): boolean {
+  return Object.values(x).every((v) => v !== null && typeof v === "object");
+}
+
+/**
+ * Entries of a stored value: the lengths of its lists, the sizes of its maps and one per
+ * record it holds; a plain record of settings counts its fields. Empty values count nothing.
+ */
 export function countOf(v: unknown): number {
   if (Array.isArray(v)) return v.length;
   if (!v || typeof v !== "object") return 0;
@@ -65,8 +73,8 @@ export function countOf(v: unknown): number {
       inLists += x.length;
     } else if (x && typeof x === "object") {
       lists += 1;
-      inLists += Object.keys(x).length;
-    } else fields += 1;
+      inLists += isMapOfRecords(x) ? Object.keys(x).length : 1;
+    } else if (x !== null && x !== undefined) fields += 1;
   }
   return lists ? inLists : fields;
 }

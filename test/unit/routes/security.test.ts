@@ -5,7 +5,7 @@ import { OWNER_ONLY, BAD_ADDRESS, BAD_PIN, PIN_IN_ADDRESS, NOT_LISTED } from "..
 import { PIN_REQUIRED_MESSAGE, REJECT_MESSAGE } from "../../../service/routes/collab/stranger.ts";
 import { allowOf, auditOf, securityOf } from "../../../service/security/state.ts";
 import { AUDIT_KEEP } from "../../../service/security/audit.ts";
-import { dataList } from "../../../service/security/data.ts";
+import { countOf, dataList } from "../../../service/security/data.ts";
 import { boardOf } from "../../../service/routes/board.ts";
 
 const TV = "127.0.0.1";
@@ -205,6 +205,20 @@ describe("stored data", () => {
     assert.deepEqual(left, []);
     assert.equal(securityOf(s.service).policy, "pin");
     assert.deepEqual(await s.service.media.list(), []);
+  });
+
+  test("a store's count: list lengths, map sizes, one per record, the fields of a settings record", () => {
+    const rows: Array<[unknown, number]> = [
+      [{ enabled: true, entries: [1, 2], seq: 9 }, 2],
+      [{ profiles: { a: { q: 1 }, b: { q: 2 } } }, 2],
+      [{ profiles: {} }, 0],
+      [{ last: null }, 0],
+      [{ last: { url: "u", title: "t", at: 1 } }, 1],
+      [{ speed: 1, quality: "auto", auto_next: false }, 3],
+      [[1, 2, 3], 3],
+      [null, 0],
+    ];
+    assert.deepEqual(rows.map((r) => countOf(r[0])), rows.map((r) => r[1]));
   });
 
   test("the export leaves out the PIN hash and the pairing code", async () => {
