@@ -4,6 +4,7 @@
 import type { From, Service } from "./server.ts";
 import { ok, refuse } from "./reply.ts";
 import { castGate, gateRefusal } from "./routes/collab/gate.ts";
+import { recordCast } from "./routes/collab/history.ts";
 import { profileForCast } from "./product/av.ts";
 import type { SessionRecord } from "./ctl/session.ts";
 import { auditAdd } from "./security/audit.ts";
@@ -21,6 +22,8 @@ export interface CastRequest {
   from: From;
   /** A content switch inside the open cast session: the session counts it. */
   switch?: boolean;
+  /** What started a cast the service makes by itself (the cast history's source); else the route. */
+  via?: string;
 }
 
 /**
@@ -61,8 +64,14 @@ function applyPhoneProfile(service: Service, from: From, session: SessionRecord)
   session.fullscreen = profile.fullscreen;
 }
 
-/** Casts an address to the TV and answers the `CastReply` of "/api/cast". */
+/** Casts an address to the TV and answers the `CastReply` of "/api/cast". Every result is a record of the cast history. */
 export function castTo(service: Service, req: CastRequest): Record<string, unknown> {
+  const result = castOnce(service, req);
+  recordCast(service, req.from, req.via || "", req.url.trim(), (req.title || "").trim(), result);
+  return result;
+}
+
+function castOnce(service: Service, req: CastRequest): Record<string, unknown> {
   if (!req.url.trim()) return failCast(service, NO_URL);
   const url = normalizeCastUrl(req.url);
   if (!url) return failCast(service, BAD_SCHEME);

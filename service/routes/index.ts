@@ -17,6 +17,7 @@ import { ctlRoutes } from "./ctl.ts";
 import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
 import { mirrorRoutes } from "./mirror.ts";
+import { meetingRoutes } from "./meeting.ts";
 import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
@@ -34,6 +35,8 @@ const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, con
 
 // Web casting: "/api/f/web/".
 families.push(webRoutes, liveRoutes);
+
+families.push(meetingRoutes);
 
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);

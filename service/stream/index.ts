@@ -99,6 +99,8 @@ function startSession(service: Service, relays: Map<string, Relay>, req: http.In
   }
   auditAdd(service, { from, content: "电脑推流投屏", result: "allowed", reason: passReason(service, from) });
   const reg = service.sessions;
+  const most = service.settings.mirrorMaxSessions;
+  if (reg.online().length >= most) return { ok: false, message: "电视上已经有 " + most + " 路在投屏，满了；等有人停了再来" };
   if (reg.all().length >= MAX_SESSIONS) {
     const idle = reg.all().find((s) => !s.publisher);
     if (!idle) return { ok: false, message: TOO_MANY };
