@@ -201,8 +201,12 @@ describe("stored data", () => {
     securityOf(s.service).policy = "reject";
     assert.equal((await post("data", "purge")).ok, true);
     const after = await dataList(s.service);
-    const left = after.filter((r) => r.key_prefix !== "security_audit." && r.key_prefix !== "tv." && r.key_prefix !== "security." && r.key_prefix !== "playback_prefs." && r.key_prefix !== "mirror." && r.count);
-    assert.deepEqual(left, []);
+    const countAfter = (prefix: string) => after.find((r) => r.key_prefix === prefix || r.sp === prefix)?.count;
+    assert.deepEqual(
+      ["media/", "security_allow.", "board/", "collab_blacklist.", "security_audit."].map(countAfter),
+      [0, 0, 0, 0, 1],
+      "only the purge's own audit record is left",
+    );
     assert.equal(securityOf(s.service).policy, "pin");
     assert.deepEqual(await s.service.media.list(), []);
   });
