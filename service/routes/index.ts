@@ -23,6 +23,7 @@ import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 import { docRoutes } from "./doc.ts";
+import { securityRoutes } from "./security.ts";
 import { netPinRoutes } from "./net-pin.ts";
 import { netDeviceRoutes } from "./net-devices.ts";
 import { netCheckRoutes } from "./net-checks.ts";
@@ -40,6 +41,7 @@ families.push(meetingRoutes);
 
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
+families.push(securityRoutes);
 
 // The checkup wizard's connection pane under "/api/f/net/".
 families.push(netPinRoutes, netDeviceRoutes, netCheckRoutes);

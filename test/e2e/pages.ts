@@ -9,6 +9,8 @@ import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
 import { hostileDocx } from "../fixtures/docs.ts";
+import { allowOf } from "../../service/security/state.ts";
+import { auditAdd } from "../../service/security/audit.ts";
 import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
 import { meetingRecord, startMeeting } from "../../service/routes/collab/meeting.ts";
@@ -215,6 +217,18 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.settings.customerServiceUrl = HOSTILE;
       service.settings.update = { version: "99.0.0", notes: HOSTILE, download: HOSTILE, online: false };
       addFeedback(service, { text: HOSTILE, at: service.settings.clock.now(), from: "" });
+    },
+  },
+  {
+    path: "/mod/security.html",
+    device: "tv",
+    legacy: true,
+    ready: "#lvTiles .tile",
+    // Allow-list notes, audit texts and the last block come from devices and users.
+    hostile: (service) => {
+      allowOf(service).entries.push({ id: 1, ip: "", mac: HOSTILE, note: HOSTILE, added_at: 0 });
+      auditAdd(service, { from: { tv: false, peer: HOSTILE }, content: HOSTILE, result: "denied", reason: HOSTILE, gate: true });
+      service.store.update({ custom_name: HOSTILE });
     },
   },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
