@@ -22,8 +22,13 @@ import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
+<<<<<<< HEAD
 import { protoRoutes } from "./proto.ts";
 import { useRouteTable } from "./collab/capabilities.ts";
+=======
+import { docRoutes } from "./doc.ts";
+import { securityRoutes } from "./security.ts";
+>>>>>>> main
 import { netPinRoutes } from "./net-pin.ts";
 import { netDeviceRoutes } from "./net-devices.ts";
 import { netCheckRoutes } from "./net-checks.ts";
@@ -32,7 +37,7 @@ import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes, apkRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes, docRoutes, apkRoutes];
 
 // Web casting: "/api/f/web/".
 families.push(webRoutes, liveRoutes);
@@ -41,7 +46,11 @@ families.push(meetingRoutes);
 
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
+<<<<<<< HEAD
 families.push(protoRoutes);
+=======
+families.push(securityRoutes);
+>>>>>>> main
 
 // The checkup wizard's connection pane under "/api/f/net/".
 families.push(netPinRoutes, netDeviceRoutes, netCheckRoutes);
