@@ -22,13 +22,10 @@ import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
-<<<<<<< HEAD
 import { protoRoutes } from "./proto.ts";
 import { useRouteTable } from "./collab/capabilities.ts";
-=======
 import { docRoutes } from "./doc.ts";
 import { securityRoutes } from "./security.ts";
->>>>>>> main
 import { netPinRoutes } from "./net-pin.ts";
 import { netDeviceRoutes } from "./net-devices.ts";
 import { netCheckRoutes } from "./net-checks.ts";
@@ -46,11 +43,8 @@ families.push(meetingRoutes);
 
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
-<<<<<<< HEAD
 families.push(protoRoutes);
-=======
 families.push(securityRoutes);
->>>>>>> main
 
 // The checkup wizard's connection pane under "/api/f/net/".
 families.push(netPinRoutes, netDeviceRoutes, netCheckRoutes);
