@@ -15,6 +15,10 @@ export interface PlaybackPrefs {
   max_fps: string;
   /** Line preference for sources with several addresses: one of LINES' keys. */
   line: string;
+  /** Picture orientation of the checkup wizard: one of ORIENTATIONS' keys. */
+  orientation: string;
+  /** The A/V offset recorded by the checkup wizard, in milliseconds (record only). */
+  sync_ms: number;
 }
 
 export const SPEEDS: PreferenceOption[] = [
@@ -70,10 +74,19 @@ export const LINES: PreferenceOption[] = [
   { key: "smooth", label: "流畅优先" },
 ];
 
+export const ORIENTATIONS: PreferenceOption[] = [
+  { key: "auto", label: "跟随片源" },
+  { key: "landscape", label: "固定横屏" },
+  { key: "portrait", label: "固定竖屏" },
+];
+
+/** The A/V offset's range, in milliseconds. */
+export const SYNC_LIMIT_MS = 5000;
+
 export const NEXT_START = "下次开始播放时";
 
 export function defaultPrefs(): PlaybackPrefs {
-  return { speed: 1, quality: "original", decoder: "auto", auto_next: false, max_res: "auto", max_fps: "auto", line: "auto" };
+  return { speed: 1, quality: "original", decoder: "auto", auto_next: false, max_res: "auto", max_fps: "auto", line: "auto", orientation: "auto", sync_ms: 0 };
 }
 
 export interface PrefStore {
@@ -93,6 +106,8 @@ export function openPrefs(store: Store): PrefStore {
   if (!labelOf(FPS_CAPS, saved.max_fps)) saved.max_fps = base.max_fps;
   if (!labelOf(LINES, saved.line)) saved.line = base.line;
   if (typeof saved.auto_next !== "boolean") saved.auto_next = base.auto_next;
+  if (!labelOf(ORIENTATIONS, saved.orientation)) saved.orientation = base.orientation;
+  if (!Number.isInteger(saved.sync_ms) || Math.abs(saved.sync_ms) > SYNC_LIMIT_MS) saved.sync_ms = base.sync_ms;
   return {
     get: () => ({ ...saved }),
     set(patch) {

@@ -23,12 +23,16 @@ import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
+import { qualityRoutes } from "./quality.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
   mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes];
 
 // Web casting: "/api/f/web/".
 families.push(webRoutes, liveRoutes);
+
+// The checkup wizard: "/api/f/quality/".
+families.push(qualityRoutes);
 
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
