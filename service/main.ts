@@ -28,6 +28,10 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
   --download-url URL     the download page (env ZANVI_DOWNLOAD_URL)
   --simulated-maker      stand in for the maker's feedback service: diagnosis reports get a ticket
                          (env ZANVI_SIMULATED_MAKER=1; default off, reports stay on the TV)
+  --apk-install V        whether the TV allows installing apps from outside its store: yes, no or
+                         unknown (env ZANVI_APK_INSTALL, default yes)
+  --apk-auto-confirm     the simulated system installer confirms every install by itself
+                         (env ZANVI_APK_AUTO_CONFIRM=1; default off: an install stays pending)
   --lan NAME=IP[/BITS]   a LAN interface of the TV, repeatable, as wlan0=192.168.1.20/24
                          (env ZANVI_LAN, comma-separated; default: this machine's interfaces)
   --gateway ADDR         the router address the network card shows (env ZANVI_GATEWAY)
@@ -42,6 +46,13 @@ usage: npm start -- [options]      (or: tsx service/main.ts [options])
 function envFlag(v: string | undefined): boolean | undefined {
   if (v === undefined || v === "") return undefined;
   return !/^(0|false|no|off)$/i.test(v);
+}
+
+function apkInstallOf(v: string | undefined): boolean | null {
+  if (v === undefined || v === "" || /^(1|yes|true|on)$/i.test(v)) return true;
+  if (/^(0|no|false|off)$/i.test(v)) return false;
+  if (/^unknown$/i.test(v)) return null;
+  throw new Error("--apk-install must be yes, no or unknown, got " + v);
 }
 
 function portOf(v: string | undefined, name: string): number | undefined {
@@ -94,6 +105,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
       "brand-url": { type: "string" },
       "download-url": { type: "string" },
       "simulated-maker": { type: "boolean" },
+      "apk-install": { type: "string" },
+      "apk-auto-confirm": { type: "boolean" },
       lan: { type: "string", multiple: true },
       gateway: { type: "string" },
       "update-version": { type: "string" },
@@ -126,6 +139,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Partial<Se
     brandSiteUrl: values["brand-url"] ?? env.ZANVI_BRAND_URL ?? d.brandSiteUrl,
     downloadUrl: values["download-url"] ?? env.ZANVI_DOWNLOAD_URL ?? d.downloadUrl,
     simulatedMaker: values["simulated-maker"] ?? envFlag(env.ZANVI_SIMULATED_MAKER) ?? false,
+    apkInstall: apkInstallOf(values["apk-install"] ?? env.ZANVI_APK_INSTALL),
+    apkAutoConfirm: values["apk-auto-confirm"] ?? envFlag(env.ZANVI_APK_AUTO_CONFIRM) ?? false,
     lanInterfaces: lan ? lan.map(parseLan) : null,
     gateway: values.gateway ?? env.ZANVI_GATEWAY ?? d.gateway,
     update: {

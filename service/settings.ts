@@ -86,6 +86,10 @@ export interface Settings {
    * report then counts as uploaded and gets a ticket. Off: reports stay on the TV.
    */
   simulatedMaker: boolean;
+  /** Whether the TV allows installing apps from outside its store: true, false, or null (it cannot tell). */
+  apkInstall: boolean | null;
+  /** The simulated system installer confirms each install by itself (for trying the page by hand). */
+  apkAutoConfirm: boolean;
   /** The TV's LAN interfaces that "/api/net" lists; null: this machine's own IPv4 interfaces. */
   lanInterfaces: LanInterface[] | null;
   /** The router's address that "/api/net" reports; "" when unknown. */
@@ -131,6 +135,8 @@ export function defaultSettings(): Settings {
     brandSiteUrl: BRAND_SITE,
     downloadUrl: DOWNLOAD_PAGE,
     simulatedMaker: false,
+    apkInstall: true,
+    apkAutoConfirm: false,
     lanInterfaces: null,
     gateway: "",
     update: { version: "", notes: "", download: "", online: false },

@@ -21,12 +21,13 @@ import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
+import { apkRoutes } from "./apk.ts";
 import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
 import { qualityRoutes } from "./quality.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes, apkRoutes];
 
 // Web casting: "/api/f/web/".
 families.push(webRoutes, liveRoutes);

@@ -9,6 +9,7 @@ import { fail, HANDLED, ok, type ReplyValue } from "../reply.ts";
 import { bareName, extensionOf } from "../store/media.ts";
 import { checkMagic, MAGIC_BYTES } from "../store/magic.ts";
 import { isCut, onCut } from "../body.ts";
+import { APK_MAX_BYTES, APK_TOO_LARGE, checkPackage } from "../apk/package.ts";
 
 export const ACCEPTED_EXTENSIONS = new Set([
   // video
@@ -160,6 +161,7 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
   if (!ext) return fail(415, NO_EXTENSION);
   if (!ACCEPTED_EXTENSIONS.has(ext)) return fail(415, badExtension(ext));
   if (length === 0) return fail(400, EMPTY_BODY);
+  if (ext === "apk" && length > APK_MAX_BYTES) return fail(413, APK_TOO_LARGE);
   if (length > maxUploadBytes) return fail(413, tooLarge(maxUploadBytes));
   const free = freeBytesOf(service);
   if (free >= 0 && free - length < minFreeBytes) return fail(507, lowSpace(minFreeBytes));
@@ -176,6 +178,14 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
     if (got.error.code === "ENOSPC") return fail(507, lowSpace(minFreeBytes));
     service.log.add("上传保存出错：" + name + " " + got.error.code);
     return fail(500, SAVE_FAILED);
+  }
+  // A package must be one the TV's installer can take: checked before it is moved in.
+  if (ext === "apk") {
+    const check = await checkPackage(temp);
+    if (!check.valid) {
+      await fs.rm(temp, { force: true });
+      return fail(415, check.reason);
+    }
   }
   const magic = checkMagic(ext, got.head);
   if (magic === "fail") {

@@ -8,6 +8,7 @@ import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
+import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
@@ -142,6 +143,7 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.store.save();
     },
   },
+  { path: "/mod/pc.html", device: "pc", legacy: true, ready: "#card1" },
   // Under the legacy profile both show what they lack: no screen capture, no decoder.
   { path: "/mod/pccast.html", device: "pc", legacy: true, ready: "#startCard", stream: true },
   { path: "/mod/pcrecv.html", device: "pc", legacy: true, ready: "#listCard", stream: true },
@@ -172,6 +174,17 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },
+  // A package whose name carries markup, and a broken one whose reason is shown beside it.
+  {
+    path: "/mod/appinstall.html",
+    device: "phone",
+    legacy: true,
+    ready: "#stateBox",
+    hostile: async (service) => {
+      await service.media.add(HOSTILE + ".apk", await apkBytes());
+      await service.media.add(HOSTILE + " broken.apk", "not a zip");
+    },
+  },
   { path: "/mod/diagnose.html", device: "tv", legacy: true, ready: "#kName" },
   {
     path: "/mod/help.html",

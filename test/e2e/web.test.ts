@@ -3,7 +3,8 @@
 // the live channels and the remote's walk.
 import type { Page } from "@playwright/test";
 import { createService } from "../../service/server.ts";
-import { test, expect, tvKey } from "./fixtures.ts";
+import { test, expect } from "./fixtures.ts";
+import { cardsWalked } from "./walk-helpers.ts";
 import { expectToast, watch } from "./phone-helpers.ts";
 import { startProbeServer, type ProbeServer } from "../fixtures/probe-server.ts";
 import { webState } from "../../service/web/state.ts";
@@ -295,16 +296,7 @@ for (const legacy of [false, true]) {
     const { page } = await open("/mod/web.html#tv", { device: "tv", legacy });
     await expect(page.locator("#camBox .verdict")).toBeVisible();
     await expect(page.locator("#pcBox .verdict")).toBeVisible();
-    const cards = new Set<string>();
-    for (let i = 0; i < 60; i++) {
-      await tvKey(page, "down");
-      const card = await page.evaluate(() => {
-        let n = document.querySelector(".tvfocus") as HTMLElement | null;
-        while (n && !(n.className && String(n.className).indexOf("card") >= 0 && n.id)) n = n.parentElement;
-        return n ? n.id : "";
-      });
-      if (card) cards.add(card);
-    }
-    expect(Array.from(cards)).toEqual(["cardCast", "cardNetdisk", "cardSearch", "cardLive", "cardCamera", "cardPc", "cardClip", "cardHistory", "cardDiscover"]);
+    const cards = await cardsWalked(page, 60);
+    expect(cards).toEqual(["cardCast", "cardNetdisk", "cardSearch", "cardLive", "cardCamera", "cardPc", "cardClip", "cardHistory", "cardDiscover"]);
   });
 }

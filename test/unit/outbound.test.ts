@@ -79,3 +79,14 @@ test("readAtMost stops at its limit: a 16 MB file costs its first bytes, not the
   await new Promise((r) => setTimeout(r, 100));
   assert.ok(srv.bigSent() < 4 * 1024 * 1024, "sent " + srv.bigSent());
 });
+
+test("a header probe of a silent server shares its time limit between HEAD and the GET fallback", async () => {
+  const { probeHeaders } = await import("../../service/web/probe.ts");
+  const before = srv.seen.length;
+  const t0 = Date.now();
+  const p = await probeHeaders(srv.base + "/slow", 1000, true);
+  const took = Date.now() - t0;
+  assert.deepEqual([p.reachable, p.error && p.error.code], [false, "timeout"]);
+  assert.ok(took >= 900 && took < 1600, "took " + took);
+  assert.deepEqual(srv.seen.slice(before), ["HEAD /slow", "GET /slow"]);
+});

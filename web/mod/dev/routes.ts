@@ -191,6 +191,7 @@ export const SHORT_FAMILIES: string[][] = [
   ["/api/f/collab/", "多设备协作：设备、排队、发言、审批、历史、成员、内容栈、预约、控制权、弹幕"],
   ["/api/f/board/", "白板笔迹"],
   ["/api/f/danmaku", "弹幕墙"],
+  ["/api/f/apk", "应用安装：act=state、list、install、delete、capabilities（install 和 delete 带 name）"],
   ["/api/f/security/", "安全中心：防护等级、PIN、陌生设备策略、白名单、审计日志、数据、外联、权限"],
 ];
 
