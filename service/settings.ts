@@ -1,5 +1,6 @@
 // The stand-in's settings: read once from the command line and environment by main.ts,
 // passed to createService as one object. No other module reads process.env.
+import { defaultDecoders, type DecoderCaps } from "./quality/decoders.ts";
 import os from "node:os";
 import path from "node:path";
 import { BRAND_SITE, CS_PAGE, DOWNLOAD_PAGE, FEEDBACK_PAGE, SITE_PAGE } from "../web/lib/links.ts";
@@ -103,6 +104,8 @@ export interface Settings {
    */
   allowLoopbackTargets: boolean;
   clock: Clock;
+  /** The TV's video decoders, as the checkup's probe reads them. */
+  decoders: DecoderCaps;
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
 }
@@ -143,6 +146,7 @@ export function defaultSettings(): Settings {
     discoveredDevices: [],
     allowLoopbackTargets: false,
     clock: systemClock,
+    decoders: defaultDecoders(),
     logSink: null,
   };
 }

@@ -4,6 +4,8 @@
 import type { Page, Request } from "@playwright/test";
 import { test, expect, tvKey } from "./fixtures.ts";
 import { expectToast } from "./phone-helpers.ts";
+import { makeMp4 } from "../media-make.ts";
+import { oldTvDecoders } from "../../service/quality/decoders.ts";
 
 const PAGE = "/mod/checkup.html";
 
@@ -234,7 +236,7 @@ test("the environment: a weak 2.4G signal, then a failed re-read keeps advice", 
   await expect(page.locator("#envAdvice")).toHaveText(/^信号偏弱/);
 });
 
-test("tabs: the other panes are not built yet and load nothing on a visit", async ({ open }) => {
+test("tabs: a visit shows one pane and hides the others", async ({ open }) => {
   const page = await openCheckup(open);
   await page.locator('#tabbar [data-pane="paneQuality"]').click();
   await expect(page.locator("#paneQuality")).toBeVisible();
@@ -283,5 +285,154 @@ for (const legacy of [false, true]) {
       seen.add(at);
     }
     for (const w of want) expect(seen.has(w), w + " in " + [...seen].join(",")).toBe(true);
+
+    // The second pane: its buttons, the list and the address field.
+    await page.locator('#tabbar [data-pane="paneQuality"]').click();
+    await expect(page.locator("#optStra button")).toHaveCount(3);
+    await expect(page.locator("#optPrefer button")).not.toHaveCount(0);
+    const want2 = await page.evaluate(() =>
+      Array.prototype.slice
+        .call(document.querySelectorAll("#paneQuality button, #paneQuality select, #paneQuality input"))
+        .filter((b: HTMLElement) => b.offsetWidth > 0)
+        .map((b: HTMLElement) => b.id || b.textContent),
+    );
+    for (let i = 0; i < 80; i++) await tvKey(page, "up");
+    const seen2 = new Set<string>();
+    for (let i = 0; i < 60; i++) {
+      await tvKey(page, "down");
+      seen2.add(await page.evaluate(() => {
+        const n = document.querySelector(".tvfocus") as HTMLElement | null;
+        return n ? n.id || n.textContent || "" : "";
+      }));
+    }
+    for (const w of want2) expect(seen2.has(w), w + " in " + [...seen2].join(",")).toBe(true);
+    // And the page's own key handler reaches the second pane's buttons by keyboard.
+    const byKeys = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("ArrowDown");
+      byKeys.add(await focused());
+    }
+    for (const w of ["btnProbe", "btnLatency", "btnBw"]) expect(byKeys.has(w), w).toBe(true);
   });
 }
+
+test("probe: the video list, a stored H.264 file's conclusion and columns, an old TV in amber", async ({ service, open }) => {
+  await service.media.add("客厅 1080p.mp4", makeMp4({ codec: "avc", width: 1920, height: 1080, fps: 30, durationSec: 65, payload: 2_000_000 }));
+  await service.media.add("竖屏.mp4", makeMp4({ codec: "avc", width: 1920, height: 1080, fps: 30, durationSec: 3, rotation: 90 }));
+  const page = await openCheckup(open);
+  const lists = gets(page, "/api/f/media/list");
+  await page.locator('#tabbar [data-pane="paneQuality"]').click();
+  await expect(page.locator("#probeNote")).toHaveText("电视上找到 2 个视频，选一个再点「开始测量」。");
+  await expect(page.locator("#probeFile option")).toHaveCount(2);
+  await expect(page.locator("#probeFile option").first()).toHaveText(/^(客厅 1080p|竖屏)\.mp4\u3000\d/);
+  await page.locator("#probeFile").selectOption("客厅 1080p.mp4");
+  // White space in the address field counts as empty: the chosen file is measured.
+  await page.locator("#probeUrl").fill("   ");
+  await page.locator("#btnProbe").click();
+  await expect(page.locator("#btnProbe")).toHaveText("再测一次");
+  await expect(page.locator("#probeNote")).toHaveText(/^用时 \d+ 毫秒。量的是「客厅 1080p\.mp4」。$/);
+  await expect(page.locator("#probeOut .conc")).toHaveText("三项都能硬解：4K、HDR、60fps 都吃得下，这类片源可以放心投。");
+  const src = page.locator("#probeOut .col").first();
+  await expect(src).toContainText("画面宽高1920 × 1080");
+  await expect(src).toContainText("帧率30 fps");
+  await expect(src).toContainText("时长1 分 5 秒");
+  await expect(src).toContainText("封装video/mp4");
+  await expect(page.locator("#probeOut .col").nth(1)).toContainText("HEVC Main10是\u3000HDR 靠它");
+  await expect(page.locator("#probeOut .item")).toHaveCount(3);
+
+  // Visiting the tab again reads nothing again.
+  await page.locator('#tabbar [data-pane="paneCheck"]').click();
+  await page.locator('#tabbar [data-pane="paneQuality"]').click();
+  expect(lists.length).toBe(1);
+
+  service.settings.decoders = oldTvDecoders();
+  await page.locator("#probeFile").selectOption("竖屏.mp4");
+  await page.locator("#btnProbe").click();
+  await expect(page.locator("#probeOut .conc")).toHaveClass("conc mid");
+  await expect(page.locator("#probeOut .col").first()).toContainText("1080 × 1920（存储 1920×1080，旋转 90°）");
+  await expect(page.locator("#probeOut .col").first()).toContainText("竖屏片源");
+  await expect(page.locator("#probeOut .col").nth(1)).toContainText("这台电视读不到解码器清单（要 Android 5.0 起）。");
+});
+
+test("probe: no stored video, an empty field is refused without a request; a refused address says why", async ({ open }) => {
+  const page = await openCheckup(open);
+  const probes = gets(page, "/api/f/quality/probe");
+  await page.locator('#tabbar [data-pane="paneQuality"]').click();
+  await expect(page.locator("#probeFile option")).toHaveText("电视上还没有视频文件，用下面的地址测");
+  await page.locator("#btnProbe").click();
+  await expectToast(page, "先选文件或填地址", "bad");
+  await expect(page.locator("#probeNote")).toHaveText("先在①里选一个视频，或在②里填一个地址，再来测。");
+  expect(probes.length).toBe(0);
+  // An address the guarded fetcher refuses.
+  await page.locator("#probeUrl").fill("http://169.254.169.254/x.mp4");
+  await page.locator("#btnProbe").click();
+  await expectToast(page, "测量失败", "bad");
+  await expect(page.locator("#probeNote")).toHaveText(/^测不出来：这个地址读不了：.+。换个文件试，或确认那个地址能在手机浏览器里打开。$/);
+  expect(probes[0].postDataJSON()).toEqual({ url: "http://169.254.169.254/x.mp4", allow_remote: "1" });
+});
+
+test("delivery cards: strategy and preference saved with their hints, a pick from the stored videos, a refused resolution keeps the choice", async ({ service, open }) => {
+  await service.media.add("a 720.mp4", makeMp4({ codec: "avc", width: 1280, height: 720, fps: 25, durationSec: 4, payload: 300_000 }));
+  await service.media.add("b 1080.mp4", makeMp4({ codec: "avc", width: 1920, height: 1080, fps: 25, durationSec: 4, payload: 900_000 }));
+  const page = await openCheckup(open);
+  await page.locator('#tabbar [data-pane="paneQuality"]').click();
+  await expect(page.locator("#optStra button")).toHaveCount(3);
+  await expect(page.locator("#optStra button.on")).toHaveText("原流直投");
+  await expect(page.locator("#straNote .sub2").first()).toHaveText("原流直投：适合：新款电视、能解 HEVC、局域网够快。原地址原封装原码率直接给，画质等于片源。");
+  await page.locator("#optStra button", { hasText: "老电视兼容" }).click();
+  await expectToast(page, "已记住播放策略「老电视兼容」，下一次投屏起生效", "ok");
+  await expect(page.locator("#optStra button.on")).toHaveText("老电视兼容");
+
+  await expect(page.locator("#probeFile option")).toHaveCount(2);
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/f/quality/prefer" && !!r.postData() && r.postData() !== "{}");
+  await page.locator("#optPrefer button", { hasText: "画质优先" }).click();
+  const body = (await sent).postDataJSON();
+  expect(body.prefer).toBe("quality");
+  expect(body.sources.split(",").sort()).toEqual(["/media/a%20720.mp4", "/media/b%201080.mp4"]);
+  await expectToast(page, "已记住画质优先", "ok");
+  await expect(page.locator("#preferNote")).toContainText(/它选了第 \d 路（1080p）：\/media\/b%201080\.mp4/);
+
+  await page.locator("#resSel").selectOption("720p");
+  await expect(page.locator("#resNote")).toHaveText(/^已记住 720p\u3000这一路是 720p\u3000这次选的是：\/media\/a%20720\.mp4/);
+  expect(service.prefs.get().resolution).toBe("720p");
+  // With one stored video the service cannot switch: the choice stays, the note explains.
+  await service.media.remove("b 1080.mp4");
+  const page2 = await openCheckup(open);
+  await page2.locator('#tabbar [data-pane="paneQuality"]').click();
+  await expect(page2.locator("#probeFile option")).toHaveCount(1);
+  await expect(page2.locator("#resSel")).toHaveValue("720p");
+  await page2.locator("#resSel").selectOption("1080p");
+  await expectToast(page2, "这一档现在切不了", "bad");
+  await expect(page2.locator("#resNote")).toHaveText("这个片源只有一路，没有别的分辨率可切：不转码就变不出第二档。");
+  await expect(page2.locator("#resNote")).toHaveClass("note warn");
+  await expect(page2.locator("#resSel")).toHaveValue("1080p");
+});
+
+test("a preference written before the video list arrived sends no sources", async ({ service, open }) => {
+  await service.media.add("v.mp4", makeMp4({ codec: "avc", width: 1280, height: 720, fps: 25, durationSec: 2 }));
+  service.faults.set("/api/f/media/list", { kind: "hang" });
+  const page = await openCheckup(open);
+  await page.locator('#tabbar [data-pane="paneQuality"]').click();
+  await expect(page.locator("#optPrefer button")).not.toHaveCount(0);
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/f/quality/prefer" && r.postData() !== "{}");
+  await page.locator("#optPrefer button", { hasText: "流畅优先" }).click();
+  expect((await sent).postDataJSON()).toEqual({ prefer: "smooth" });
+});
+
+test("latency and bandwidth: positive figures with a stored video, the failure lines with an empty inbox", async ({ service, open }) => {
+  const page = await openCheckup(open);
+  await page.locator('#tabbar [data-pane="paneQuality"]').click();
+  await page.locator("#btnLatency").click();
+  await expect(page.locator("#latOut")).toHaveText("这次没测到：电视上还没有文件，本机交付段测不了。inbox 里没有文件时这一段本来就测不了，先投一个视频再试。");
+  await page.locator("#btnBw").click();
+  await expect(page.locator("#bwOut")).toHaveText("这次没测成：电视上还没有文件，采样没有东西可读。电视上先放一个视频文件，采样才有东西可读。");
+  await service.media.add("v.mp4", makeMp4({ codec: "avc", width: 1280, height: 720, fps: 25, durationSec: 10, payload: 3_000_000 }));
+  await page.locator("#btnLatency").click();
+  await expect(page.locator("#latOut table.data tbody tr")).toHaveCount(2);
+  await expect(page.locator("#latOut")).toContainText("这次是自检模式");
+  await expect(page.locator("#latOut .big-val")).toHaveText(/^合计 \d+ ms$/);
+  await page.locator("#btnBw").click();
+  await expect(page.locator("#bwOut .big-val")).not.toHaveText("");
+  await expect(page.locator("#bwOut")).toContainText(/本机采样吞吐[\d.]+ Mbps（\d+ 字节 \/ \d+ ms）/);
+  await expect(page.locator("#bwOut")).toContainText("协商速率433 Mbps");
+});
