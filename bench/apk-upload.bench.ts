@@ -19,7 +19,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SIZE = 300 * 1024 * 1024 - 4096;
 const MB = 1024 * 1024;
 const DEADLINE_MS = 240_000;
-const ROUNDS = 3;
+const ROUNDS = 6;
 
 const work = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-apk-"));
 const dataDir = mkdtempSync(path.join(existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir(), "zanvi-bench-apkdata-"));
@@ -104,34 +104,47 @@ function curlUpload(file: string, port: number): Promise<number> {
   });
 }
 
-/** The page's own upload: choose the file, press 上传到电视, wait for the success note. */
+/** The page's own upload: choose the file, press 上传到电视, wait for the success note. Both uploads are timed by the browser's resource timing, so neither carries the test driver's overhead. */
 async function pageUpload(page: Page, file: string): Promise<number> {
   await page.locator("#file").setInputFiles(file);
   const started = process.hrtime.bigint();
   await page.locator("#btnUp").click();
   await page.locator("#upTip.ok").waitFor({ timeout: DEADLINE_MS });
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const outside = Number(process.hrtime.bigint() - started) / 1e9;
+  const seconds = await lastUpload(page);
   await page.evaluate(() => (document.getElementById("upTip")!.className = "box"));
-  return seconds;
+  return seconds > 0 ? seconds : outside;
 }
 
 /** A bare XMLHttpRequest of the same chosen file to the same route, from the same page. */
 async function bareUpload(page: Page, file: string): Promise<number> {
   await page.locator("#file").setInputFiles(file);
-  return page.evaluate(
+  const started = process.hrtime.bigint();
+  await page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<void>((resolve, reject) => {
         const f = (document.getElementById("file") as HTMLInputElement).files![0];
         const x = new XMLHttpRequest();
-        const t = performance.now();
         x.open("POST", "/api/upload?name=bare.apk");
         x.setRequestHeader("Content-Type", "application/vnd.android.package-archive");
         x.upload.onprogress = function () {};
-        x.onload = () => (x.status === 200 ? resolve((performance.now() - t) / 1000) : reject(new Error("bare upload answered " + x.status)));
+        x.onload = () => (x.status === 200 ? resolve() : reject(new Error("bare upload answered " + x.status)));
         x.onerror = () => reject(new Error("bare upload failed"));
         x.send(f);
       }),
   );
+  const outside = Number(process.hrtime.bigint() - started) / 1e9;
+  const seconds = await lastUpload(page);
+  return seconds > 0 ? seconds : outside;
+}
+
+/** The browser's own timing of the last upload request, from its start to the reply's end (-1 when none). */
+function lastUpload(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const e = performance.getEntriesByType("resource").filter((r) => r.name.indexOf("/api/upload") >= 0).pop() as PerformanceResourceTiming;
+    performance.clearResourceTimings();
+    return e ? (e.responseEnd - e.startTime) / 1000 : -1;
+  });
 }
 
 function median(xs: number[]): number {
@@ -175,11 +188,14 @@ async function main(): Promise<void> {
     const runs = { curl: [] as number[], page: [] as number[], bare: [] as number[] };
     let peak = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [kind, run] of [
+      // The order turns every round, so that no sender always follows the same one.
+      const senders = [
         ["curl", () => curlUpload(file, port)],
         ["page", () => pageUpload(page, file)],
         ["bare", () => bareUpload(page, file)],
-      ] as const) {
+      ] as const;
+      for (let i = 0; i < senders.length; i++) {
+        const [kind, run] = senders[(i + round) % senders.length];
         const r = await peakRss(pid, run);
         dropStored();
         runs[kind].push(r.result);

@@ -4,8 +4,10 @@
 import type { From, Service } from "./server.ts";
 import { ok, refuse } from "./reply.ts";
 import { castGate, gateRefusal } from "./routes/collab/gate.ts";
+import { recordCast } from "./routes/collab/history.ts";
 import { profileForCast } from "./product/av.ts";
 import type { SessionRecord } from "./ctl/session.ts";
+import { noteLastCast } from "./lastcast.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
 export const NO_URL = "没填视频地址";
@@ -18,6 +20,8 @@ export interface CastRequest {
   from: From;
   /** A content switch inside the open cast session: the session counts it. */
   switch?: boolean;
+  /** What started a cast the service makes by itself (the cast history's source); else the route. */
+  via?: string;
 }
 
 /**
@@ -58,8 +62,14 @@ function applyPhoneProfile(service: Service, from: From, session: SessionRecord)
   session.fullscreen = profile.fullscreen;
 }
 
-/** Casts an address to the TV and answers the `CastReply` of "/api/cast". */
+/** Casts an address to the TV and answers the `CastReply` of "/api/cast". Every result is a record of the cast history. */
 export function castTo(service: Service, req: CastRequest): Record<string, unknown> {
+  const result = castOnce(service, req);
+  recordCast(service, req.from, req.via || "", req.url.trim(), (req.title || "").trim(), result);
+  return result;
+}
+
+function castOnce(service: Service, req: CastRequest): Record<string, unknown> {
   if (!req.url.trim()) return failCast(service, NO_URL);
   const url = normalizeCastUrl(req.url);
   if (!url) return failCast(service, BAD_SCHEME);
@@ -77,6 +87,8 @@ export function castTo(service: Service, req: CastRequest): Record<string, unkno
   const session = service.castSession.cast(url, title, req.from, req.switch === true);
   applyPhoneProfile(service, req.from, session);
   service.playlist.follow(url);
+  // The checkup's resume card offers the last content again.
+  noteLastCast(service, url, title);
   service.events.add(req.switch ? "switch" : "cast", (req.switch ? "换内容：" : "开始投屏：") + (title || url));
   // A cast that went through ends the failure state, so the TV home, the console and the
   // checkup stop reporting the last failure as current.

@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Store } from "./store/state.ts";
 import type { Clock } from "./settings.ts";
 import type { SessionRegistry, StreamSession } from "./stream/sessions.ts";
+import { ROTATE_DEFAULT_S, type ScreenState } from "./mirror-screen.ts";
 import { pad2 } from "../web/lib/format.ts";
 
 export const PRESETS = ["smooth", "normal", "hd", "auto"] as const;
@@ -59,6 +60,12 @@ export interface MirrorModel {
   agent: { reachable: boolean };
   reverse: boolean;
   voice: { active: boolean; members: unknown[] };
+  /** The last voice error ("" when none); the simulated voice never fails by itself. */
+  audioError: string;
+  /** The pinned stream and the rotation of the screen (kept in the state store). */
+  screen: ScreenState;
+  /** When a recording last started (service clock); 0 before any. */
+  lastRecordingAt: number;
   events: ControlEvent[];
   /** The recording of every live session, or null. */
   recording: Recording | null;
@@ -94,6 +101,9 @@ function stamp(ms: number): string {
 export function createMirror(store: Store, sessions: SessionRegistry, clock: Clock, dataDir: string): MirrorModel {
   const settings = store.section<MirrorSettings>("mirror", () => ({ preset: "auto", layout: "single", audio: true, agentUrl: "" }));
   const recordDir = path.join(dataDir, "recordings");
+  const screen = store.section<ScreenState>("mirror_screen", () => ({ pinned: "", rotation: false, intervalMs: ROTATE_DEFAULT_S * 1000, rotationSince: 0 }));
+  // Session ids do not outlive a restart, so neither does a pin.
+  screen.pinned = "";
 
   function freeName(stem: string): string {
     mkdirSync(recordDir, { recursive: true });
@@ -144,11 +154,15 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
     agent: { reachable: false },
     reverse: false,
     voice: { active: false, members: [] },
+    audioError: "",
+    screen,
+    lastRecordingAt: 0,
     events: [],
     recording: null,
     sessionRecordings: new Map(),
     recordDir,
     startRecording(session) {
+      model.lastRecordingAt = clock.now();
       if (session) {
         let r = model.sessionRecordings.get(session.id);
         if (!r) {

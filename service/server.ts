@@ -34,6 +34,8 @@ export interface From {
   tv: boolean;
   /** The peer's address, without an IPv4-mapped prefix. */
   peer: string;
+  /** The route the request asked for, where one did (the cast history names it as the source). */
+  path?: string;
 }
 
 export interface RouteContext {
@@ -322,7 +324,7 @@ async function handle(service: Service, req: http.IncomingMessage, res: http.Ser
     sendJson(req, res, 404, { ok: false, message: "没有这个页面" });
     return;
   }
-  const from = fromOf(req, service.settings);
+  const from: From = { ...fromOf(req, service.settings), path: p };
   // Every request tells the device table that its address is around.
   noteRequest(service, from);
   const fault = service.faults.take(p);

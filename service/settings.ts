@@ -44,6 +44,11 @@ export interface Settings {
   streamHosts: string[] | null;
   /** A stream session without a publisher (never had one, or it left) ends after this many ms. */
   streamIdleMs: number;
+  /** Most mirrored streams connected at once, and the places the TV screen has for them. */
+  mirrorMaxSessions: number;
+  mirrorSlots: number;
+  /** Whether the TV has a microphone (the meeting page's voice card says so). */
+  tvMicrophone: boolean;
   /**
    * Names besides the service's own addresses that a request's Host may carry (a local name
    * by which users reach the TV, as "tv.lan"). Any other Host is refused, so that a page of
@@ -103,6 +108,8 @@ export interface Settings {
    * fixture servers can listen on 127.0.0.1 alone. Off, the TV never fetches itself.
    */
   allowLoopbackTargets: boolean;
+  /** How long the checkup's simulated network rescan and self-test take, in ms. */
+  netProbeMs: number;
   clock: Clock;
   /** The TV's video decoders, as the checkup's probe reads them. */
   decoders: DecoderCaps;
@@ -120,6 +127,9 @@ export function defaultSettings(): Settings {
     hosts: ["0.0.0.0"],
     streamHosts: null,
     streamIdleMs: 120_000,
+    mirrorMaxSessions: 15,
+    mirrorSlots: 4,
+    tvMicrophone: false,
     allowedHosts: [],
     ip: null,
     dataDir: path.resolve("data"),
@@ -145,6 +155,7 @@ export function defaultSettings(): Settings {
     update: { version: "", notes: "", download: "", online: false },
     discoveredDevices: [],
     allowLoopbackTargets: false,
+    netProbeMs: 1500,
     clock: systemClock,
     decoders: defaultDecoders(),
     logSink: null,

@@ -40,6 +40,9 @@ let playBusy = false;
 let playFails = 0;
 let seekHoldUntil = 0;
 let volumeTimer: number | null = null;
+// While a volume change is waiting or on its way, and briefly after, reads do not move the number.
+let volumeSending = false;
+let volumeHoldUntil = 0;
 
 const toast = makeToast($("toast"), { badMs: 3600, otherMs: 2200 });
 
@@ -342,7 +345,8 @@ function applyPlay(reply: unknown): void {
   // Right after a seek the TV may still report the old position.
   if (r.pos !== null && now() >= seekHoldUntil) ps.pos = Math.max(0, r.pos);
   if (r.dur !== null && r.dur > 0) ps.dur = r.dur;
-  if (r.volume !== null && r.volume >= 0) ps.volume = Math.max(0, Math.min(100, Math.round(r.volume)));
+  const volumeHeld = volumeTimer !== null || volumeSending || now() < volumeHoldUntil;
+  if (r.volume !== null && r.volume >= 0 && !volumeHeld) ps.volume = Math.max(0, Math.min(100, Math.round(r.volume)));
   paintPlay();
 }
 
@@ -474,13 +478,16 @@ function setVol(value: number): void {
   setText($("vol"), String(volume));
   if (volumeTimer !== null) clearTimeout(volumeTimer);
   // Quick presses merge into one request with the last value; volume skips the one-command rule.
-  // The value pressed is sent, even when a play-state read changes the shown one meanwhile.
+  // The value pressed is sent, and reads leave the shown one alone until the TV has it.
   volumeTimer = setTimeout(function () {
     volumeTimer = null;
+    volumeSending = true;
     postJSON(
       "/api/play",
       { act: "volume", volume: volume },
       function (error) {
+        volumeSending = false;
+        volumeHoldUntil = now() + 1600;
         if (error) toast(error, "bad");
       },
       VOLUME_TIMEOUT,

@@ -17,7 +17,7 @@ export function startAutoNext(service: Service): void {
     try {
       const entry = list.items()[next];
       const from = service.castSession.lastFrom() || { tv: true, peer: "127.0.0.1" };
-      const r = castTo(service, { url: entry.url, title: entry.title, from });
+      const r = castTo(service, { url: entry.url, title: entry.title, from, via: "自动下一集" });
       if (r.ok === true) {
         list.setCur(next);
         service.events.add("episode", "自动播下一集：" + (entry.title || entry.url));

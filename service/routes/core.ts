@@ -4,11 +4,14 @@ import { num, str, bool, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo } from "../cast.ts";
 import { clockText } from "../../web/lib/format.ts";
+import { renewIfDue } from "./net-pin.ts";
 
 export const NOTHING_CAST = "当前没有正在投屏的内容";
 export const NO_RENDERER = "这台电视没检测到原生渲染器，无法控制播放；新的地址仍会交给内置播放器";
 
 export function statusOf(service: Service, tv: boolean): Record<string, unknown> {
+  // The status is the code's most frequent reader (the TV home), so renewal happens here too.
+  renewIfDue(service);
   const s = service.store.tv;
   return {
     ok: true,

@@ -17,10 +17,14 @@ import { ctlRoutes } from "./ctl.ts";
 import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
 import { mirrorRoutes } from "./mirror.ts";
+import { meetingRoutes } from "./meeting.ts";
 import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
+import { netPinRoutes } from "./net-pin.ts";
+import { netDeviceRoutes } from "./net-devices.ts";
+import { netCheckRoutes } from "./net-checks.ts";
 import { apkRoutes } from "./apk.ts";
 import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
@@ -35,8 +39,13 @@ families.push(webRoutes, liveRoutes);
 // The checkup wizard: "/api/f/quality/".
 families.push(qualityRoutes);
 
+families.push(meetingRoutes);
+
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
+
+// The checkup wizard's connection pane under "/api/f/net/".
+families.push(netPinRoutes, netDeviceRoutes, netCheckRoutes);
 
 export const routeTable: Routes = {};
 for (const family of families) {

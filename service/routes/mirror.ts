@@ -7,6 +7,7 @@ import { bool, has, num, str, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { DEFAULT_PORT, KEYS, LAYOUTS, MAX_STREAMS, PRESETS, type MirrorModel, type Recording, type StartParams } from "../mirror.ts";
 import type { StreamSession } from "../stream/sessions.ts";
+import { ROTATE_MAX_S, ROTATE_MIN_S, rotateOff, rotateOn, screenOf, voiceOff, voiceOn } from "../mirror-screen.ts";
 
 export const NO_HOST = "请先填手机端 host（手机 IP）";
 export const BAD_HOST = "手机端 host 要填 IPv4 地址或主机名";
@@ -25,6 +26,8 @@ export const NO_AGENT_URL = "先填电脑代理地址";
 export const BAD_AGENT_URL = "电脑代理地址要以 http:// 或 https:// 开头，例如 http://192.168.1.10:9410";
 export const NO_SESSION = "没有这个会话，可能已经断开了";
 export const NO_SESSION_ID = "没给会话 ID";
+export const BAD_SECONDS = "轮播间隔要是 " + ROTATE_MIN_S + " 到 " + ROTATE_MAX_S + " 之间的整数秒";
+export const BAD_MUTE = "mute 只能是 1（闭麦）或 0（开麦）";
 
 function model(ctx: RouteContext): MirrorModel {
   return ctx.service.mirror;
@@ -210,7 +213,9 @@ async function record(ctx: RouteContext): Promise<Record<string, unknown>> {
   const act = str(ctx.params, "act");
   if (act === "list") return ok({ files: m.files() });
   let session: StreamSession | undefined;
-  if (has(ctx.params, "session") && str(ctx.params, "session") !== "") {
+  // Without `session` the recording takes every live stream; a row that names none is refused.
+  if (has(ctx.params, "session")) {
+    if (str(ctx.params, "session") === "") return refuse(NO_SESSION_ID);
     session = ctx.service.sessions.get(str(ctx.params, "session"));
     if (!session) return refuse(NO_SESSION);
   }
@@ -287,15 +292,10 @@ function voice(ctx: RouteContext): Record<string, unknown> {
   const act = str(ctx.params, "act");
   switch (act) {
     case "start":
-      if (!m.voice.active) {
-        m.voice.active = true;
-        // The senders connected now join the call.
-        m.voice.members = ctx.service.sessions.online().map((s) => ({ id: s.id, name: s.name || "未命名" }));
-      }
+      voiceOn(ctx.service);
       break;
     case "stop":
-      m.voice.active = false;
-      m.voice.members = [];
+      voiceOff(ctx.service);
       break;
     case "status":
     case "members":
@@ -323,6 +323,61 @@ function sessions(ctx: RouteContext): Record<string, unknown> {
   return ok({ sessions: reg.online().map((s) => reg.entry(s)) });
 }
 
+/** The connected streams with their places on the screen, the pin, the capacity and the rotation. */
+function queue(ctx: RouteContext): Record<string, unknown> {
+  const { service } = ctx;
+  const screen = screenOf(service);
+  const reg = service.sessions;
+  return ok({
+    list: reg.online().map((s) => reg.entry(s)),
+    pinned: screen.pinned,
+    max_sessions: service.settings.mirrorMaxSessions,
+    slots: service.settings.mirrorSlots,
+    rotation: screen.rotation,
+    interval_ms: screen.intervalMs,
+  });
+}
+
+function rotate(ctx: RouteContext): Record<string, unknown> {
+  const act = str(ctx.params, "act");
+  if (act === "off") {
+    rotateOff(ctx.service);
+    return ok({ rotation: false, interval_ms: ctx.service.mirror.screen.intervalMs });
+  }
+  if (act !== "on") return unknownAct(act);
+  const seconds = intIn(ctx.params, "seconds", ROTATE_MIN_S, ROTATE_MAX_S, 0);
+  if (seconds === null) return refuse(BAD_SECONDS);
+  const s = rotateOn(ctx.service, seconds);
+  return ok({ rotation: true, interval_ms: s * 1000 });
+}
+
+/** The stream a row names: "" when no id was given, null when there is no such stream. */
+function streamOf(ctx: RouteContext): StreamSession | null | "" {
+  const id = str(ctx.params, "session");
+  if (!id) return "";
+  return ctx.service.sessions.get(id) || null;
+}
+
+function pin(ctx: RouteContext): Record<string, unknown> {
+  const s = streamOf(ctx);
+  const screen = ctx.service.mirror.screen;
+  if (s === null) return refuse(NO_SESSION);
+  screen.pinned = s ? s.id : "";
+  ctx.service.mirror.saveSettings();
+  screenOf(ctx.service);
+  return ok({ pinned: screen.pinned });
+}
+
+function mute(ctx: RouteContext): Record<string, unknown> {
+  const s = streamOf(ctx);
+  if (s === "") return refuse(NO_SESSION_ID);
+  if (s === null) return refuse(NO_SESSION);
+  const v = str(ctx.params, "mute");
+  if (v !== "1" && v !== "0") return refuse(BAD_MUTE);
+  s.muted = v === "1";
+  return ok({ session: s.id, muted: s.muted });
+}
+
 export const mirrorRoutes: Routes = {
   "/api/f/mirror/capabilities": capabilities,
   "/api/f/mirror/status": status,
@@ -338,4 +393,8 @@ export const mirrorRoutes: Routes = {
   "/api/f/mirror/control": control,
   "/api/f/mirror/voice": voice,
   "/api/f/mirror/sessions": sessions,
+  "/api/f/mirror/queue": queue,
+  "/api/f/mirror/rotate": rotate,
+  "/api/f/mirror/pin": pin,
+  "/api/f/mirror/mute": mute,
 };

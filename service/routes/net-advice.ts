@@ -180,4 +180,5 @@ export function hotspotReply(service: Service): Record<string, unknown> {
 export const netAdviceRoutes: Routes = {
   // The help page reads it with GET, the checkup wizard with POST.
   "/api/f/net/hotspot": (ctx) => hotspotReply(ctx.service),
+  "/api/f/net/routers": (ctx) => paneRoutersReply(ctx.service),
 };

@@ -93,6 +93,8 @@ function startSession(service: Service, relays: Map<string, Relay>, req: http.In
   const gate = castGate(service, from);
   if (!gate.allow) return gateRefusal(gate);
   const reg = service.sessions;
+  const most = service.settings.mirrorMaxSessions;
+  if (reg.online().length >= most) return { ok: false, message: "电视上已经有 " + most + " 路在投屏，满了；等有人停了再来" };
   if (reg.all().length >= MAX_SESSIONS) {
     const idle = reg.all().find((s) => !s.publisher);
     if (!idle) return { ok: false, message: TOO_MANY };

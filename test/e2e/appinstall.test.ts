@@ -222,10 +222,16 @@ test("odd replies: ok true at 404 succeeds; a refusal without message never quot
   await rows.nth(0).getByText("安装到电视").click();
   await expect(page.locator("#listTip")).toHaveText("已拉起安装器：" + hostile + "。现在请看电视屏幕，用遥控器点「安装」。");
   expect(await page.locator("#list i").count()).toBe(0);
-  await page.route("**/api/f/apk?act=delete*", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ ok: false }) }));
-  page.once("dialog", (d) => void d.accept());
+  let deleted = 0;
+  await page.route("**/api/f/apk?act=delete*", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ ok: deleted++ > 0 }) }));
+  page.on("dialog", (d) => {
+    expect(d.message()).toBe("从电视上删除这个 APK？\n" + hostile);
+    void d.accept();
+  });
   await rows.nth(0).getByText("删除").click();
   await expectToast(page, "删除失败：电视回了 HTTP 200", "bad");
+  await rows.nth(0).getByText("删除").click();
+  await expectToast(page, "已删除：" + hostile, "ok");
 });
 
 test("under the old-web-view profile: a dropped service says so in each card, then a re-read and an upload work", async ({ service, open }) => {

@@ -113,8 +113,7 @@ test("a copy of the page opened as a local file gets HTTP 0 with the hint", asyn
 
 // Route families (or single paths) whose pages are not built yet: the service answers them
 // once their issue lands, and this list must then lose them.
-// The meeting page's mirror operations come with the meeting page.
-const NOT_YET_SERVED = ["/api/f/doc/", "/api/f/proto/", "/api/f/mirror/queue", "/api/f/mirror/rotate", "/api/f/mirror/pin", "/api/f/mirror/mute"];
+const NOT_YET_SERVED = ["/api/f/doc/", "/api/f/proto/"];
 
 function familyOf(p: string): string {
   return NOT_YET_SERVED.find((f) => p.startsWith(f)) || "";

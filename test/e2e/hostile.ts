@@ -3,6 +3,8 @@
 import type { Service } from "../../service/server.ts";
 import { noteClaim } from "../../service/routes/collab/registry.ts";
 import { blockDevice } from "../../service/routes/collab/blacklist.ts";
+import { recordCast } from "../../service/routes/collab/history.ts";
+import { addEvent } from "../../service/routes/collab/events.ts";
 
 export const HOSTILE = `<img src=x onerror="window.__pwned=1">"'&<b>`;
 
@@ -17,7 +19,7 @@ export function hostileCore(service: Service): void {
   service.player.cast("http://example.invalid/" + encodeURIComponent(HOSTILE) + ".mp4", HOSTILE);
 }
 
-/** Hostile names in every list of the device hub: devices, queue, rota and waiting list. */
+/** Hostile names in every list of the device hub: devices, queue, rota, waiting list, members, history, events and stack. */
 export function hostileHub(service: Service): void {
   const from = { tv: false, peer: "127.0.0.9" };
   noteClaim(service, from, { cid: HOSTILE, name: HOSTILE });
@@ -30,5 +32,11 @@ export function hostileHub(service: Service): void {
   p.pending.push({ cid: HOSTILE, name: HOSTILE, ip: "127.0.0.9", at: 0, made: false });
   p.recent.push({ name: HOSTILE, ip: "127.0.0.9", decision: HOSTILE, at: 0 });
   blockDevice(service, "", HOSTILE);
+  recordCast(service, from, HOSTILE, "http://x.invalid/" + HOSTILE, HOSTILE, { ok: false, message: HOSTILE });
+  addEvent(service, from, HOSTILE, HOSTILE, { ip: "127.0.0.9", tv: false, cid: HOSTILE, name: HOSTILE });
+  const st = service.store.section<{ items: unknown[]; active: string; switches: unknown[] }>("collab_stack", () => ({ items: [], active: "", seq: 0, switches: [] }));
+  st.items.push({ ip: "127.0.0.9", tv: false, id: HOSTILE, url: "http://x.invalid/" + HOSTILE, title: HOSTILE, cid: HOSTILE, name: HOSTILE, at: 0 });
+  st.active = HOSTILE;
+  st.switches.push({ at: 0, from_title: HOSTILE, to_title: HOSTILE, name: HOSTILE, how: HOSTILE });
   service.store.save();
 }

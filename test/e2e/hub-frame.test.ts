@@ -4,7 +4,8 @@ import { test, expect, tvKey } from "./fixtures.ts";
 import { HUB, openHub, expectHubToast } from "./hub-helpers.ts";
 import { T0 } from "./phone-helpers.ts";
 
-const CARD_PATHS = ["/api/f/collab/peers", "/api/f/collab/kick", "/api/f/collab/queue", "/api/f/collab/turn", "/api/f/collab/confirm"];
+const CARD_PATHS = ["peers", "kick", "queue", "turn", "confirm", "history", "stats", "members", "room"].map((p) => "/api/f/collab/" + p);
+const FIRST_READS = ["peers:list", "queue:list", "turn:state", "confirm:state", "history:list", "stats:state", "members:list", "room:info"];
 
 test("start-up reads every card in order, and a slow TV gets one request per path at a time", async ({ service, open }) => {
   const o = await open(HUB, { device: "phone", noGoto: true });
@@ -27,24 +28,25 @@ test("start-up reads every card in order, and a slow TV gets one request per pat
   await o.page.clock.install({ time: T0 });
   await o.page.clock.pauseAt(T0 + 1000);
   await o.page.goto(o.origin + HUB);
-  await expect.poll(() => sent.length).toBe(6);
-  expect(sent.slice(0, 4)).toEqual(["peers:list", "queue:list", "turn:state", "confirm:state"]);
-  expect(sent.slice(4).sort()).toEqual(["kick:list", "queue:position"]);
+  await expect.poll(() => sent.length).toBe(10);
+  expect(sent.slice(0, 8)).toEqual(FIRST_READS);
+  expect(sent.slice(8).sort()).toEqual(["kick:list", "queue:position"]);
 
-  // Every reply now takes 7 s: ticks at 5 s and 10 s find their paths busy.
+  // Every reply now takes 7 s: the tick at 5 s (with history and statistics, as every third
+  // tick from the first) sends each read once, the tick at 10 s finds their paths busy.
   for (const p of CARD_PATHS) service.faults.set(p, { kind: "delay", ms: 7000 });
   await expect.poll(() => Object.keys(live).every((k) => live[k] === 0)).toBe(true);
   sent.length = 0;
   most = 0;
   await o.page.clock.runFor(5000);
-  await expect.poll(() => sent.length).toBe(4);
+  await expect.poll(() => sent.length).toBe(8);
   await o.page.clock.runFor(5000);
   await o.page.waitForTimeout(300);
-  expect(sent.length).toBe(4);
+  expect(sent.length).toBe(8);
   // A press of a busy card's button sends nothing either.
   await o.page.locator("#btnNext").click();
   await o.page.waitForTimeout(300);
-  expect(sent).toEqual(["peers:list", "queue:list", "turn:state", "confirm:state"]);
+  expect(sent).toEqual(FIRST_READS);
   expect(most).toBe(1);
 });
 

@@ -10,6 +10,7 @@ import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
 import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
+import { meetingRecord, startMeeting } from "../../service/routes/collab/meeting.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
 const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
@@ -145,6 +146,21 @@ export const SWEEP_PAGES: SweepPage[] = [
   },
   { path: "/mod/pc.html", device: "pc", legacy: true, ready: "#card1" },
   // Under the legacy profile both show what they lack: no screen capture, no decoder.
+  {
+    path: "/mod/meeting.html",
+    device: "tv",
+    legacy: true,
+    ready: "#cardCtrl",
+    hostile: (service) => {
+      const s = service.sessions.create({ name: HOSTILE, owner: "127.0.0.3" });
+      service.sessions.attach(s, { ip: HOSTILE, end: () => undefined });
+      s.decoder = HOSTILE;
+      service.mirror.audioError = HOSTILE;
+      service.mirror.settings.layout = HOSTILE;
+      startMeeting(service, "135790");
+      (meetingRecord(service) as { name?: string }).name = HOSTILE;
+    },
+  },
   { path: "/mod/pccast.html", device: "pc", legacy: true, ready: "#startCard", stream: true },
   { path: "/mod/pcrecv.html", device: "pc", legacy: true, ready: "#listCard", stream: true },
   {

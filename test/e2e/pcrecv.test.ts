@@ -153,6 +153,12 @@ test("a subscription: parameter sets good, bad and repeated, a delta before any 
     await expect(page.locator("#stFrames")).toHaveText("1 帧");
     await expect(page.locator("#stFails")).toHaveText("1 次");
   });
+  await test.step("a config whose SPS is no Base64 leaves the decoder as it was", async () => {
+    ws.send(JSON.stringify({ act: "config", sps: "@@不是base64@@" }));
+    await expect(note).toHaveText("电视给的 SPS 参数集解不开（不是合法 base64 或长度不够），没法配解码器。");
+    expect(await decoders(page)).toBe(1);
+    await expect(page.locator("#badge")).toHaveText("接收中");
+  });
   await test.step("the same SPS without its start code and the same size build nothing; a new size does", async () => {
     ws.send(JSON.stringify({ act: "config", width: 1280, height: 720, sps: b64(SPS) }));
     ws.send(JSON.stringify({ act: "other", sps: "!!" }));

@@ -11,7 +11,7 @@ import type { TvKeyResult } from "./focus.ts";
 const CSS =
   ".ovveil{position:fixed;left:0;top:0;right:0;bottom:0;background:rgba(10,16,28,.55);z-index:9000;text-align:center}" +
   ".ovdlg{display:inline-block;margin-top:22vh;width:88%;max-width:420px;background:#fff;color:#1c2230;border-radius:14px;padding:20px 18px 16px;text-align:left;box-shadow:0 8px 30px rgba(0,0,0,.3)}" +
-  ".ovdlg .ovq{margin:0 0 18px;font-size:18px;line-height:1.5;word-wrap:break-word}" +
+  ".ovdlg .ovq{margin:0 0 18px;font-size:18px;line-height:1.5;word-wrap:break-word;white-space:pre-line}" +
   ".ovdlg .ovbtns{text-align:right}" +
   ".ovdlg button{min-height:48px;min-width:96px;font-size:17px;border-radius:10px;border:1px solid #c9d1de;background:#f4f6fa;color:#1c2230;margin-left:10px;padding:0 16px}" +
   ".ovdlg button.ovyes{background:#3E9BE8;border-color:#3E9BE8;color:#fff}" +

@@ -26,7 +26,10 @@ const API = "/api/f/apk";
 const TIMEOUT_MS = 20000;
 const toast = makeToast($("toast"), { badMs: 4200, otherMs: 4200 });
 
+const PROGRESS_EVERY_MS = 250;
+
 let current: RequestHandle | null = null;
+let lastDrawn = 0;
 
 function answered(): boolean {
   return true;
@@ -215,6 +218,7 @@ function upload(): void {
   box("upTip", "", "正在上传：" + name + " · " + fmtSize(file.size) + "，先别关页面");
   ($("prog") as HTMLElement).className = "";
   setBar(0);
+  lastDrawn = 0;
   showBusy(true);
   const handle = request(
     {
@@ -226,6 +230,11 @@ function upload(): void {
       onProgress: function (loaded, total) {
         const p = percentOf(loaded, total);
         if (p < 0) return;
+        // Redrawing at every event (about 20 a second) slows the upload itself on slow
+        // devices; a few times a second reads the same.
+        const now = new Date().getTime();
+        if (now - lastDrawn < PROGRESS_EVERY_MS && p < 99) return;
+        lastDrawn = now;
         setBar(p);
         box("upTip", "", "已传 " + fmtSize(loaded) + " / " + fmtSize(total) + "（" + p + "%）");
       },

@@ -6,6 +6,10 @@ import { gateRoute } from "./gate.ts";
 import { queueRoute } from "./queue.ts";
 import { turnRoute } from "./turns.ts";
 import { confirmRoute } from "./privacy.ts";
+import { historyRoute, statsRoute } from "./history.ts";
+import { eventsRoute } from "./events.ts";
+import { membersRoute, roomRoute } from "./members.ts";
+import { stackRoute } from "./stack.ts";
 
 export const collabRoutes: Routes = {
   "/api/f/collab/peers": peersRoute,
@@ -14,4 +18,10 @@ export const collabRoutes: Routes = {
   "/api/f/collab/queue": queueRoute,
   "/api/f/collab/turn": turnRoute,
   "/api/f/collab/confirm": confirmRoute,
+  "/api/f/collab/history": historyRoute,
+  "/api/f/collab/stats": statsRoute,
+  "/api/f/collab/events": eventsRoute,
+  "/api/f/collab/members": membersRoute,
+  "/api/f/collab/room": roomRoute,
+  "/api/f/collab/stack": stackRoute,
 };

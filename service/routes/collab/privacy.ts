@@ -7,6 +7,7 @@ import { refuse } from "../../reply.ts";
 import { CID_MAX, clip, claimOf, ownerOnly, unknownAct } from "./common.ts";
 import { cidAt, deviceAt, noteClaim } from "./registry.ts";
 import { blockDevice, isBlocked } from "./blacklist.ts";
+import { countRecord } from "./history.ts";
 
 interface Waiting {
   cid: string;
@@ -135,6 +136,7 @@ export function confirmRoute(ctx: RouteContext): Record<string, unknown> {
       s.pending = s.pending.filter((p) => p !== w);
       const now = service.settings.clock.now();
       remember(s, w, act, now);
+      countRecord(service, "confirm");
       if (act === "approve") {
         if (s.approved.indexOf(w.ip) < 0) s.approved.push(w.ip);
         if (s.approved.length > APPROVED_MAX) s.approved.shift();

@@ -6,6 +6,7 @@ import { ok, refuse } from "../../reply.ts";
 import { BAD_SCHEME, castTo, normalizeCastUrl } from "../../cast.ts";
 import { bounded, claimOf, clip, fromSeat, leadInt, ownerOnly, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
+import { countRecord } from "./history.ts";
 import type { GateDecision } from "./gate.ts";
 
 export interface QueueEntry extends Seat {
@@ -40,6 +41,12 @@ export function queueEntries(service: Service): QueueEntry[] {
   return state(service).entries.slice().sort((a, b) => Number(b.active) - Number(a.active) || b.priority - a.priority || a.seq - b.seq);
 }
 
+/** Empties the queue (a forced room change does). */
+export function emptyQueue(service: Service): void {
+  state(service).entries = [];
+  service.store.save();
+}
+
 export function queueOn(service: Service): boolean {
   return state(service).enabled;
 }
@@ -71,7 +78,7 @@ function promote(service: Service): string {
   service.store.save();
   service.log.add("协作：轮到 " + nameOf(next) + " 上屏");
   if (!next.url) return "轮到「" + nameOf(next) + "」了，它没填投屏地址，请它自己投";
-  const r = castTo(service, { url: next.url, title: next.title, from: fromSeat(next) });
+  const r = castTo(service, { url: next.url, title: next.title, from: fromSeat(next), via: "/api/f/collab/queue" });
   if (r.ok === true) return "已把「" + nameOf(next) + "」排队时填的地址投到电视";
   return "轮到「" + nameOf(next) + "」了，但它填的地址没投上：" + String(r.message || "");
 }
@@ -166,6 +173,7 @@ export function queueRoute(ctx: RouteContext): Record<string, unknown> {
       else {
         if (s.entries.length >= QUEUE_MAX) return refuse("队伍已经排满了（" + QUEUE_MAX + " 人），稍后再来");
         s.entries.push({ ...seatOf(from), ...fields, seq: ++s.seq, active: false });
+        countRecord(service, "queue");
       }
       service.store.save();
       const hint = promote(service);
@@ -182,6 +190,7 @@ export function queueRoute(ctx: RouteContext): Record<string, unknown> {
       const cur = list.length && list[0].active ? list[0] : null;
       if (!cur) return refuse("现在没有人在上屏，不用放行");
       if (!from.tv && !sameSeat(cur, from)) return refuse("只有正在投屏的设备或电视端才能放行下一个", { reason: "not_active" });
+      countRecord(service, "queue");
       const hint = removeWhere(service, (e) => e === cur);
       const after = queueEntries(service);
       return ok({

@@ -4,6 +4,7 @@
 import type { From, Service } from "../../server.ts";
 import { lanAddresses, subnetOf } from "../net.ts";
 import type { Claim } from "./common.ts";
+import { heartbeat } from "./members.ts";
 
 export interface DeviceEntry {
   /** The observed address: what blocks and gates act on. */
@@ -15,6 +16,8 @@ export interface DeviceEntry {
   last_seen: number;
   /** "collab" once it used a collaboration route, "web" for any other request. */
   source: "collab" | "web";
+  /** Visits: a request after a silence of `VISIT_GAP_MS` or more counts as a new one. */
+  count?: number;
 }
 
 interface RegistryState {
@@ -24,6 +27,8 @@ interface RegistryState {
 export const REGISTRY_MAX = 200;
 // Seeing a device again only moves its time; the file is written for that at most this often.
 const SAVE_SEEN_MS = 30_000;
+/** A device silent this long is offline; its next request starts a new visit. */
+export const VISIT_GAP_MS = 5 * 60_000;
 
 const lastSaved = new WeakMap<Service, number>();
 
@@ -44,8 +49,13 @@ function save(service: Service, now: number, force: boolean): void {
 function entryFor(service: Service, ip: string, now: number): { entry: DeviceEntry; added: boolean } {
   const list = state(service).devices;
   const found = find(service, ip);
-  if (found) return { entry: found, added: false };
-  const entry: DeviceEntry = { ip, cid: "", name: "", first_seen: now, last_seen: now, source: "web" };
+  if (found) {
+    // A new visit is saved at once, like a new device.
+    if (now - found.last_seen < VISIT_GAP_MS) return { entry: found, added: false };
+    found.count = (found.count || 1) + 1;
+    return { entry: found, added: true };
+  }
+  const entry: DeviceEntry = { ip, cid: "", name: "", first_seen: now, last_seen: now, source: "web", count: 1 };
   list.push(entry);
   if (list.length > REGISTRY_MAX) {
     list.sort((a, b) => b.last_seen - a.last_seen);
@@ -63,9 +73,13 @@ export function noteRequest(service: Service, from: From): void {
   save(service, now, added);
 }
 
-/** Notes what a device says about itself on a collaboration request. */
+/** Notes what a device says about itself on a collaboration request; it is also the member roster's heartbeat. */
 export function noteClaim(service: Service, from: From, claim: Claim): void {
-  if (from.tv || !from.peer) return;
+  if (!from.tv && from.peer) noteDevice(service, from, claim);
+  heartbeat(service, from, claim);
+}
+
+function noteDevice(service: Service, from: From, claim: Claim): void {
   const now = service.settings.clock.now();
   const { entry, added } = entryFor(service, from.peer, now);
   const changed = entry.source !== "collab" || (claim.cid !== "" && claim.cid !== entry.cid) || (claim.name !== "" && claim.name !== entry.name);

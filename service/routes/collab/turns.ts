@@ -6,6 +6,7 @@ import { bool, has, str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { bounded, claimOf, leadInt, minSecText, ownerOnly, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
+import { countRecord } from "./history.ts";
 import { checkMeetingCode } from "./meeting.ts";
 import type { GateDecision } from "./gate.ts";
 
@@ -145,6 +146,7 @@ export function turnRoute(ctx: RouteContext): Record<string, unknown> {
       }
       if (s.order.length >= ROTA_MAX) return refuse("轮流的人已经满了（" + ROTA_MAX + " 人）");
       s.order.push({ ...seatOf(from), cid: claim.cid, name: claim.name });
+      countRecord(service, "turn");
       if (s.order.length === 1) {
         s.speaker = 0;
         s.started_at = service.settings.clock.now();
@@ -165,7 +167,7 @@ export function turnRoute(ctx: RouteContext): Record<string, unknown> {
       s.speaker = (s.speaker + 1) % s.order.length;
       s.round += 1;
       s.started_at = service.settings.clock.now();
-      service.store.save();
+      countRecord(service, "turn");
       return stateReply(service, "已换到「" + nameOf(speakerOf(s) as Member) + "」");
     }
     case "set": {

@@ -6,6 +6,10 @@ import { bindPeers, refreshPeers } from "./peers.ts";
 import { bindQueue, refreshQueue } from "./queue.ts";
 import { bindTurns, refreshTurn } from "./turns.ts";
 import { bindPrivacy, refreshConfirm } from "./privacy.ts";
+import { bindHistory, refreshHistory, refreshStats } from "./history.ts";
+import { bindEvents, loadEvents } from "./events.ts";
+import { bindMembers, loadMembers, loadRoom } from "./members.ts";
+import { bindStack, loadStack } from "./stack.ts";
 
 export const POLL_MS = 5000;
 export const TABS = ["M", "C", "X", "P"];
@@ -68,6 +72,8 @@ export function refreshAll(): void {
   refreshQueue(true);
   refreshTurn();
   refreshConfirm();
+  refreshHistory();
+  refreshStats();
 }
 
 /**
@@ -75,9 +81,16 @@ export function refreshAll(): void {
  * the tabs add their reads here.
  */
 export const TAB_READS: { [tab: string]: { reads: Array<() => void>; forcedOnly: boolean } } = {
-  M: { reads: [], forcedOnly: false },
-  C: { reads: [], forcedOnly: false },
-  X: { reads: [], forcedOnly: false },
+  M: { reads: [loadMembers, loadRoom], forcedOnly: false },
+  C: { reads: [loadStack], forcedOnly: false },
+  X: {
+    reads: [
+      function () {
+        loadEvents(false);
+      },
+    ],
+    forcedOnly: false,
+  },
   P: { reads: [], forcedOnly: true },
 };
 
@@ -105,6 +118,11 @@ export function poll(): void {
   refreshQueue(true);
   refreshTurn();
   refreshConfirm();
+  // History and statistics change slowly: every third tick (5 s, 20 s, 35 s, …).
+  if (tick % 3 === 1) {
+    refreshHistory();
+    refreshStats();
+  }
   refreshTab(false);
 }
 
@@ -122,6 +140,10 @@ export function startHub(): void {
   bindQueue();
   bindTurns();
   bindPrivacy();
+  bindHistory();
+  bindEvents();
+  bindMembers();
+  bindStack();
   showMe();
   refreshAll();
   refreshTab(true);

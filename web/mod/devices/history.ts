@@ -1,0 +1,114 @@
+// The cards "投屏记录" and "用量统计": the cast records, a record added by hand, the nine
+// figures with the hour histogram, and clearing both.
+import { listOf } from "../../lib/collab.ts";
+import { historyDetail, hourBars, recordSeconds, statsLines } from "../../lib/hub.ts";
+import { askConfirm } from "../../lib/confirm.ts";
+import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
+import { fail, go, toast } from "./request.ts";
+import { withMe } from "./identity.ts";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export function refreshHistory(): void {
+  go("history", withMe({ act: "list", limit: 40 }), function (error, data) {
+    if (fail(error, data)) return;
+    renderHistory(listOf(data.items));
+  });
+}
+
+export function refreshStats(): void {
+  go("stats", withMe({ act: "state" }), function (error, data) {
+    if (fail(error, data)) return;
+    renderStats(data);
+  });
+}
+
+function renderHistory(items: any[]): void {
+  const list = q("historyList");
+  clearBox(list);
+  if (!items.length) {
+    showEmpty("historyEmpty", "还没有投屏记录", "投屏成功后会落在这里，最多留 200 条。也可以上面「登记一条」手动补，或让接线方在 /api/cast 成功后自动上报。", true);
+    return;
+  }
+  showEmpty("historyEmpty", "", "", false);
+  for (let i = 0; list && i < items.length; i++) {
+    const r = items[i] || {};
+    const row = mk("div", "item");
+    row.appendChild(mk("div", "title", (r.name || "未命名设备") + " · " + (r.title || "未填内容")));
+    row.appendChild(mk("div", "sub", historyDetail(r)));
+    const tags = mk("div", "tags");
+    tags.appendChild(tag(r.result_text || "未记录", r.result === "ok" ? "green" : "pink"));
+    tags.appendChild(tag(r.source_text || "记录", "gray"));
+    row.appendChild(tags);
+    if (r.message) row.appendChild(mk("div", "sub", String(r.message)));
+    list.appendChild(row);
+  }
+}
+
+function renderStats(d: any): void {
+  const body = q("statsBody");
+  clearBox(body);
+  const lines = statsLines(d);
+  for (let i = 0; body && i < lines.length; i++) {
+    const line = mk("div", "stat");
+    line.appendChild(mk("span", "k", lines[i][0]));
+    line.appendChild(mk("span", "v", lines[i][1]));
+    body.appendChild(line);
+  }
+  const bars = q("bars");
+  clearBox(bars);
+  const heights = hourBars(d.hot_hours);
+  const hours: any[] = d.hot_hours instanceof Array ? d.hot_hours : [];
+  for (let j = 0; bars && j < 24; j++) {
+    const bar = mk("span");
+    bar.style.height = heights[j] + "px";
+    bar.setAttribute("title", j + ":00 → " + (Number(hours[j]) || 0) + " 次");
+    bars.appendChild(bar);
+  }
+  note("statsNote", d.note || "", !!d.note);
+}
+
+function value(id: string): string {
+  const node = q(id) as HTMLInputElement | null;
+  return node ? node.value : "";
+}
+
+function addRecord(): void {
+  const body = withMe({ act: "add", url: value("inHisUrl"), result: value("inHisResult") === "fail" ? "fail" : "ok", duration: recordSeconds(value("inHisDur")), message: "本页手动登记" });
+  go("history", body, function (error, data) {
+    if (fail(error, data)) return;
+    toast("已登记一条投屏结果");
+    refreshHistory();
+    refreshStats();
+  });
+}
+
+function clearHistory(): void {
+  askConfirm("确定清空全部投屏记录？统计也会一起归零。", function () {
+    go("history", withMe({ act: "clear" }), function (error, data) {
+      if (fail(error, data)) return;
+      toast("记录已清空");
+      refreshHistory();
+      refreshStats();
+    });
+  });
+}
+
+function resetStats(): void {
+  askConfirm("确定清空统计？会连同投屏记录一起删掉。", function () {
+    go("stats", withMe({ act: "reset", confirm: "1" }), function (error, data) {
+      if (fail(error, data)) return;
+      toast("统计已清空");
+      refreshStats();
+      refreshHistory();
+    });
+  });
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export function bindHistory(): void {
+  on("btnHisAdd", addRecord);
+  on("btnHisClear", clearHistory);
+  on("btnHis", refreshHistory);
+  on("btnStats", refreshStats);
+  on("btnStatsReset", resetStats);
+}

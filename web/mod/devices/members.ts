@@ -1,0 +1,237 @@
+// The card "谁在这台电视上（成员表）": the roster, join and leave, clear, rename and remove
+// one member, capacity and heartbeat time-out, and the room change with its forced road.
+import { listOf } from "../../lib/collab.ts";
+import { fmtIdle, leadingWhole, memberHero } from "../../lib/hub.ts";
+import { askConfirm } from "../../lib/confirm.ts";
+import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
+import { go, req, secFail, toast } from "./request.ts";
+import { ident, meetingHint, withCode, withMe } from "./identity.ts";
+import { loadEvents } from "./events.ts";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export function loadMembers(): void {
+  go("members", withMe({ act: "list" }), function (error, data) {
+    if (error || !data) {
+      secFail("mMsg", error);
+      return;
+    }
+    note("mMsg", "", false);
+    renderMembers(data);
+  });
+}
+
+export function loadRoom(): void {
+  go("room", withMe({ act: "info" }), function (error, data) {
+    if (error || !data) {
+      secFail("roomMsg", error);
+      return;
+    }
+    note("roomMsg", data.message || "", !!data.message);
+  });
+}
+
+export function refreshMembersTab(): void {
+  loadMembers();
+  loadRoom();
+}
+
+/** Sets a field unless the user is typing in it. */
+export function setVal(id: string, v: string): void {
+  const node = q(id) as HTMLInputElement | null;
+  if (!node || document.activeElement === node) return;
+  node.value = v;
+}
+
+function typingInList(): boolean {
+  const active = document.activeElement as HTMLElement | null;
+  const list = q("mList");
+  if (!active || !list || active.tagName !== "INPUT") return false;
+  for (let n: Node | null = active.parentNode; n; n = n.parentNode) if (n === list) return true;
+  return false;
+}
+
+export function renderMembers(d: any): void {
+  const message = d.message ? String(d.message) : "";
+  if (typingInList()) {
+    note("mMsg", message, message !== "");
+    return;
+  }
+  const hero = q("mHero");
+  const lines = memberHero(d);
+  if (hero) {
+    clearBox(hero);
+    hero.appendChild(mk("div", "big", lines[0]));
+    hero.appendChild(mk("div", "sub2", lines[1]));
+  }
+  setVal("inMCap", String(d.capacity || 15));
+  setVal("inMTtl", String(d.ttl_sec || 90));
+  setVal("inRoomId", d.room ? String(d.room) : "");
+  setVal("inRoomName", d.room === "default" && d.room_name === "默认房间" ? "" : String(d.room_name || ""));
+  const members = listOf(d.members);
+  const list = q("mList");
+  clearBox(list);
+  showEmpty("mEmpty", "还没有设备连过", "让手机浏览器打开一次电视地址就会自动登记。也可以点上面「加入投屏空间」把自己加进来，电视就知道你是谁了。", members.length === 0);
+  for (let i = 0; list && i < members.length; i++) list.appendChild(memberRow(members[i] || {}));
+  note("mMsg", message, message !== "");
+}
+
+function memberRow(m: any): HTMLElement {
+  const row = mk("div", m.controller === true || m.speaker === true ? "item cur" : "item");
+  row.appendChild(mk("div", "title", (m.name || "未命名设备") + (m.cid && m.cid === ident.cid ? "（我）" : "")));
+  row.appendChild(mk("div", "sub", "IP " + (m.ip || "没报") + " ｜ 最后心跳 " + (m.last_seen || "—") + "（" + fmtIdle(m.idle_sec) + "）"));
+  const tags = mk("div", "tags");
+  tags.appendChild(m.online === true ? tag("在线", "green") : tag("掉线了", "gray"));
+  if (m.controller === true) tags.appendChild(tag("正在控制", "pink"));
+  if (m.speaker === true) tags.appendChild(tag("正在上屏"));
+  tags.appendChild(tag(m.cid || "无身份号", "gray"));
+  row.appendChild(tags);
+  const field = mk("input", "rename") as HTMLInputElement;
+  field.setAttribute("type", "text");
+  field.setAttribute("maxlength", "32");
+  field.value = m.name || "";
+  row.appendChild(field);
+  const rename = mk("button", "mini", "改名");
+  rename.setAttribute("type", "button");
+  rename.onclick = function () {
+    renameMember(m, field.value);
+  };
+  row.appendChild(rename);
+  const kick = mk("button", "mini warn", "踢出");
+  kick.setAttribute("type", "button");
+  kick.onclick = function () {
+    removeMember(m);
+  };
+  row.appendChild(kick);
+  return row;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+function actionError(error: string): void {
+  toast(error, true);
+  note("mMsg", error, true);
+}
+
+function renameMember(m: any, typed: string): void {
+  const to = typed.replace(/^\s+|\s+$/g, "");
+  if (!to) {
+    toast("名字不能是空的", true);
+    return;
+  }
+  req("members", { act: "rename", cid: text(m.cid), ip: text(m.ip), to: to }, function (error, data) {
+    if (error || !data) return actionError(error || "电视没回内容");
+    toast(data.message || "已改名");
+    loadMembers();
+    loadEvents(false);
+  });
+}
+
+function removeMember(m: any): void {
+  askConfirm("把「" + (m.name || m.ip || "这台设备") + "」请出投屏空间？他重新打开页面还能再进来，要永久挡住得用上面的「踢出」黑名单。", function () {
+    req("members", { act: "kick", cid: text(m.cid), ip: text(m.ip) }, function (error, data) {
+      if (error || !data) return actionError(error || "电视没回内容");
+      toast(data.message || "已移出成员表");
+      note("mMsg", data.message || "", !!data.message);
+      loadMembers();
+      loadEvents(false);
+    });
+  });
+}
+
+function join(): void {
+  req("members", withCode(withMe({ act: "join" })), function (error, data) {
+    if (meetingHint(error, data)) return;
+    if (error || !data) return actionError((error || "电视没回内容") + (data && data.alternative ? "（" + data.alternative + "）" : ""));
+    toast(data.message || "已加入");
+    renderMembers(data);
+    loadEvents(false);
+  });
+}
+
+function rosterAction(act: string, done: string): () => void {
+  return function () {
+    req("members", withMe({ act: act }), function (error, data) {
+      if (error || !data) return actionError(error || "电视没回内容");
+      toast(data.message || done);
+      renderMembers(data);
+      loadEvents(false);
+    });
+  };
+}
+
+function clearMembers(): void {
+  askConfirm("把成员表清空？所有人的控制权也会一起释放，他们重新打开页面能再进来。", rosterAction("clear", "成员表已清空"));
+}
+
+function saveLimit(field: string, act: string, key: string, min: number, refusal: string): void {
+  const n = leadingWhole(fieldText(field));
+  if (isNaN(n) || n < min) {
+    toast(refusal, true);
+    return;
+  }
+  const body: { [k: string]: unknown } = { act: act };
+  body[key] = n;
+  req("members", withMe(body), function (error, data) {
+    if (error || !data) return actionError(error || "电视没回内容");
+    toast(data.message || "已保存");
+    renderMembers(data);
+  });
+}
+
+function fieldText(id: string): string {
+  const node = q(id) as HTMLInputElement | null;
+  return node ? node.value.replace(/^\s+|\s+$/g, "") : "";
+}
+
+export function saveRoom(force: boolean): void {
+  const id = fieldText("inRoomId");
+  const name = fieldText("inRoomName");
+  if (!id && !name) {
+    toast("房间号或房间名，至少填一个", true);
+    return;
+  }
+  req("room", withMe({ act: "set", id: id, name: name, force: force ? "1" : "0" }), function (error, data) {
+    if (!error && data) {
+      toast(data.message || "房间信息已更新");
+      note("roomMsg", data.message || "", !!data.message);
+      renderMembers(data);
+      loadRoom();
+      loadEvents(false);
+      return;
+    }
+    const said = data && data.message ? String(data.message) : error || "电视没回内容";
+    if (data && data.want_room && Number(data.member_count)) {
+      askConfirm(
+        said + "\n\n强制换房会清空现在的成员表和排队，确定要换？",
+        function () {
+          saveRoom(true);
+        },
+        function () {
+          note("roomMsg", said + "（" + (data.alternative || "先清成员再换房") + "）", true);
+        },
+      );
+      return;
+    }
+    toast(error || "电视没回内容", true);
+    note("roomMsg", error || "电视没回内容", true);
+  });
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export function bindMembers(): void {
+  on("btnMembers", refreshMembersTab);
+  on("btnMJoin", join);
+  on("btnMLeave", rosterAction("leave", "已离开"));
+  on("btnMClear", clearMembers);
+  on("btnMCap", function () {
+    saveLimit("inMCap", "set", "capacity", 1, "上限至少 1 台");
+  });
+  on("btnMTtl", function () {
+    saveLimit("inMTtl", "ttl", "ttl", 30, "过期时间最少 30 秒");
+  });
+  on("btnRoom", function () {
+    saveRoom(false);
+  });
+}
