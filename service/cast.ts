@@ -7,6 +7,8 @@ import { castGate, gateRefusal } from "./routes/collab/gate.ts";
 import { recordCast } from "./routes/collab/history.ts";
 import { profileForCast } from "./product/av.ts";
 import type { SessionRecord } from "./ctl/session.ts";
+import { auditAdd } from "./security/audit.ts";
+import { passReason } from "./routes/collab/stranger.ts";
 import { noteLastCast } from "./lastcast.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
@@ -76,11 +78,14 @@ function castOnce(service: Service, req: CastRequest): Record<string, unknown> {
   // The device hub's gate, by the address of the device the cast is for. A closed gate is
   // a decision, not a failure of the TV, so it leaves last_error alone.
   const gate = castGate(service, req.from);
+  const title = (req.title || "").trim();
+  const what = "投屏：" + (title ? title + "（" + url + "）" : url);
   if (!gate.allow) {
     service.log.add("投屏被拦下（" + gate.reason + "）：" + req.from.peer);
+    auditAdd(service, { from: req.from, content: what, result: "denied", reason: gate.reason + "：" + gate.message, gate: true });
     return gateRefusal(gate);
   }
-  const title = (req.title || "").trim();
+  auditAdd(service, { from: req.from, content: what, result: "allowed", reason: passReason(service, req.from) });
   // The stand-in records the address and never fetches it.
   service.player.cast(url, title);
   // The session, the play list's current entry and the event ring follow every cast.

@@ -10,7 +10,7 @@ import dns from "node:dns";
 import net from "node:net";
 import ipaddr from "ipaddr.js";
 
-export type OutboundCode = "bad_url" | "bad_scheme" | "blocked" | "dns" | "network" | "timeout" | "redirects" | "http";
+export type OutboundCode = "bad_url" | "bad_scheme" | "blocked" | "dns" | "network" | "timeout" | "redirects" | "http" | "too_large";
 
 export class OutboundError extends Error {
   code: OutboundCode;
@@ -29,6 +29,7 @@ export const OUTBOUND_TEXT: Record<OutboundCode, string> = {
   timeout: "这个地址太久没回应",
   redirects: "跳转次数太多，电视不再跟下去",
   http: "地址返回了错误",
+  too_large: "文件超过大小上限",
 };
 
 export interface OutboundOptions {
@@ -38,6 +39,12 @@ export interface OutboundOptions {
   maxRedirects: number;
   /** Loopback targets are reachable (tests only: their fixture servers listen on 127.0.0.1). */
   allowLoopback: boolean;
+  /**
+   * Home-network targets (10/8, 172.16/12, 192.168/16, fc00::/7, 100.64/10) are reachable;
+   * true when absent. The document link pull says false: it fetches from the internet only,
+   * so that it cannot be used as a relay into the home network.
+   */
+  allowLan?: boolean;
   headers?: Record<string, string>;
 }
 
@@ -55,7 +62,7 @@ export interface Fetched {
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** Why a target address may not be reached; null when it may. */
-export function blockedAddress(address: string, allowLoopback: boolean): string | null {
+export function blockedAddress(address: string, allowLoopback: boolean, allowLan = true): string | null {
   let addr: ipaddr.IPv4 | ipaddr.IPv6;
   try {
     // process() turns the IPv4-mapped IPv6 form back into IPv4, so it meets the same rules.
@@ -66,17 +73,18 @@ export function blockedAddress(address: string, allowLoopback: boolean): string 
   const range = addr.range();
   if (range === "loopback") return allowLoopback ? null : range;
   if (range === "unspecified" || range === "linkLocal" || range === "multicast" || range === "broadcast") return range;
+  if (!allowLan && (range === "private" || range === "uniqueLocal" || range === "carrierGradeNat")) return range;
   return null;
 }
 
 type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
 
 /** A lookup for http.request that hands the socket only addresses that pass the check. */
-function guardedLookup(allowLoopback: boolean) {
+function guardedLookup(allowLoopback: boolean, allowLan: boolean) {
   return (hostname: string, options: dns.LookupOptions, callback: LookupCallback): void => {
     dns.lookup(hostname, { all: true, family: options.family, hints: options.hints }, (err, found) => {
       if (err) return callback(err, "");
-      const allowed = found.filter((a) => blockedAddress(a.address, allowLoopback) === null);
+      const allowed = found.filter((a) => blockedAddress(a.address, allowLoopback, allowLan) === null);
       if (!allowed.length) {
         const e = new Error("blocked") as NodeJS.ErrnoException;
         e.code = "ZV_BLOCKED";
@@ -111,14 +119,15 @@ function errorOf(err: NodeJS.ErrnoException): OutboundError {
 function once(url: URL, opts: OutboundOptions, signal: AbortSignal): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
     const host = url.hostname.replace(/^\[|\]$/g, "");
-    if (net.isIP(host) && blockedAddress(host, opts.allowLoopback)) {
+    const allowLan = opts.allowLan !== false;
+    if (net.isIP(host) && blockedAddress(host, opts.allowLoopback, allowLan)) {
       reject(new OutboundError("blocked", OUTBOUND_TEXT.blocked));
       return;
     }
     const lib = url.protocol === "https:" ? https : http;
     const req = lib.request(url, {
       method: opts.method,
-      lookup: guardedLookup(opts.allowLoopback) as unknown as typeof dns.lookup,
+      lookup: guardedLookup(opts.allowLoopback, allowLan) as unknown as typeof dns.lookup,
       headers: { "User-Agent": "ZanviTV/1.0", Accept: "*/*", ...(opts.headers || {}) },
       signal,
       // No pooled sockets: each hop connects to the address checked for it.
@@ -202,5 +211,39 @@ export function readAtMost(res: http.IncomingMessage, max: number): Promise<Buff
     res.on("end", finish);
     res.on("close", finish);
     res.on("error", finish);
+  });
+}
+
+/**
+ * Streams a body to `onChunk` and fails with "too_large" as soon as more than `max` bytes
+ * arrived, whatever Content-Length said: for downloads that must be whole or nothing.
+ */
+export function readCapped(res: http.IncomingMessage, max: number, onChunk: (chunk: Buffer, total: number) => void): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let total = 0;
+    let done = false;
+    const finish = (err: Error | null) => {
+      if (done) return;
+      done = true;
+      if (err) {
+        res.destroy();
+        reject(err);
+      } else resolve(total);
+    };
+    res.on("data", (chunk: Buffer) => {
+      if (done) return;
+      total += chunk.length;
+      if (total > max) return finish(new OutboundError("too_large", OUTBOUND_TEXT.too_large));
+      try {
+        onChunk(chunk, total);
+      } catch (err) {
+        finish(err as Error);
+      }
+    });
+    res.on("end", () => finish(null));
+    // A body cut by the exchange's time limit or by the far end is no whole file.
+    res.on("aborted", () => finish(new OutboundError("network", OUTBOUND_TEXT.network)));
+    res.on("close", () => finish(res.complete ? null : new OutboundError("network", OUTBOUND_TEXT.network)));
+    res.on("error", () => finish(new OutboundError("network", OUTBOUND_TEXT.network)));
   });
 }

@@ -28,6 +28,8 @@ import { openPlayList, type PlayList } from "./ctl/playlist.ts";
 import { startAutoNext } from "./ctl/autonext.ts";
 import { defaultNetSim, type NetSim } from "./quality/netsim.ts";
 import { noteRequest } from "./routes/collab/registry.ts";
+import { joinFileStores } from "./security/data.ts";
+import { boardOf } from "./routes/board.ts";
 
 export interface From {
   /** The request comes from the TV itself. */
@@ -455,6 +457,10 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
   };
 
   startAutoNext(service);
+  // The stores of files join the list of stored data; the board is read now so that its
+  // strokes are on the list (and emptied by a purge) before anyone draws.
+  joinFileStores(service);
+  boardOf(service);
 
   // The exchange each connection is working on, for parser errors that arrive mid-body.
   const current = new WeakMap<Duplex, Exchange>();

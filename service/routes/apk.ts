@@ -94,7 +94,7 @@ async function install(ctx: RouteContext): Promise<ReplyValue> {
   // Opening the installer puts a screen on the TV: the screen checks come first.
   const gate = screenGate(service, from);
   if (!gate.allow) {
-    auditInstall(service, { from, content: asked, result: "denied", reason: gate.message });
+    auditInstall(service, { from, content: asked, result: "denied", reason: gate.reason + "：" + gate.message, gate: true });
     return gateRefusal(gate);
   }
   if ("error" in n) return deny(n.error);

@@ -16,6 +16,7 @@ import {
   PAGES,
   STROKES_PER_PAGE,
   openBoard,
+  boardData,
   validPoints,
   type BoardStore,
   type StoredStroke,
@@ -57,6 +58,7 @@ export function boardOf(service: Service): BoardStore {
   if (!b) {
     b = openBoard(service.settings.dataDir);
     boards.set(service, b);
+    service.store.join(boardData(b));
   }
   return b;
 }
@@ -89,7 +91,7 @@ function listed(s: StoredStroke): Record<string, unknown> {
 /** Runs a change: the screen checks first, then the operation. */
 function change(op: (ctx: RouteContext, b: BoardStore) => ReplyValue | Promise<ReplyValue>) {
   return (ctx: RouteContext): ReplyValue | Promise<ReplyValue> => {
-    const refused = screenRefusal(ctx.service, ctx.from);
+    const refused = screenRefusal(ctx.service, ctx.from, "白板：" + ctx.path.slice(ctx.path.lastIndexOf("/") + 1));
     if (refused) return refused;
     return op(ctx, boardOf(ctx.service));
   };

@@ -85,7 +85,7 @@ function danmaku(ctx: RouteContext): ReplyValue {
     const since = num(ctx.params, "since");
     return listReply(ctx.service, Number.isInteger(since) && since > 0 ? since : 0);
   }
-  const refused = screenRefusal(ctx.service, ctx.from);
+  const refused = screenRefusal(ctx.service, ctx.from, "弹幕：" + act);
   if (refused) return refused;
   switch (act) {
     case "send":

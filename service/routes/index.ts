@@ -22,6 +22,8 @@ import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
+import { docRoutes } from "./doc.ts";
+import { securityRoutes } from "./security.ts";
 import { netPinRoutes } from "./net-pin.ts";
 import { netDeviceRoutes } from "./net-devices.ts";
 import { netCheckRoutes } from "./net-checks.ts";
@@ -31,7 +33,7 @@ import { liveRoutes } from "./web-live.ts";
 import { qualityRoutes } from "./quality.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
-  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes, apkRoutes];
+  mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes, docRoutes, apkRoutes];
 
 // Web casting: "/api/f/web/".
 families.push(webRoutes, liveRoutes);
@@ -43,6 +45,7 @@ families.push(meetingRoutes);
 
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
+families.push(securityRoutes);
 
 // The checkup wizard's connection pane under "/api/f/net/".
 families.push(netPinRoutes, netDeviceRoutes, netCheckRoutes);

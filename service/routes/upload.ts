@@ -9,6 +9,7 @@ import { fail, HANDLED, ok, type ReplyValue } from "../reply.ts";
 import { bareName, extensionOf } from "../store/media.ts";
 import { checkMagic, MAGIC_BYTES } from "../store/magic.ts";
 import { isCut, onCut } from "../body.ts";
+import { auditAdd } from "../security/audit.ts";
 import { APK_MAX_BYTES, APK_TOO_LARGE, checkPackage } from "../apk/package.ts";
 
 export const ACCEPTED_EXTENSIONS = new Set([
@@ -194,6 +195,7 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
   }
   const stored = await service.media.commit(temp, name);
   service.log.add("上传：" + stored + "（" + got.size + " 字节）" + (ctx.from.tv ? "" : "来自 " + ctx.from.peer));
+  auditAdd(service, { from: ctx.from, content: "上传：" + stored + "（" + got.size + " 字节）", result: "allowed", reason: "已存进电视" });
   return ok({
     url: "http://" + lanAddress(ctx) + ":" + service.port + "/media/" + encodeURIComponent(stored),
     name: stored,

@@ -5,6 +5,7 @@
 import path from "node:path";
 import { readdirSync, rmSync } from "node:fs";
 import { readJson, writeJsonAtomic } from "./persist.ts";
+import type { StoredData } from "./state.ts";
 
 export const PAGES = 8;
 export const STROKES_PER_PAGE = 300;
@@ -122,6 +123,29 @@ export function openBoard(dataDir: string): BoardStore {
     save: () => {
       writeJsonAtomic(pageFile(state.page), state.strokes[state.page - 1], 0);
       writeJsonAtomic(stateFile, { on: state.on, page: state.page, locked: state.locked, owner: state.owner, lockFrom: state.lockFrom });
+    },
+  };
+}
+
+/** The board on the list of stored data: its strokes are counted, exported as counts per page and emptied. */
+export function boardData(b: BoardStore): StoredData {
+  const s = b.state;
+  return {
+    where: "board/",
+    key_prefix: "page-",
+    purpose: "白板每页的笔画、开关、当前页与锁定",
+    count: () => s.strokes.reduce((n, page) => n + page.length, 0),
+    dump: () => ({ on: s.on, page: s.page, locked: s.locked, strokes_per_page: s.strokes.map((page) => page.length) }),
+    purge: () => {
+      const fresh = emptyBoard();
+      // Every page file is written, the current one last.
+      for (let i = PAGES; i >= 1; i--) {
+        s.page = i;
+        s.strokes[i - 1].length = 0;
+        b.save();
+      }
+      Object.assign(s, { on: fresh.on, page: fresh.page, locked: fresh.locked, owner: fresh.owner, lockFrom: fresh.lockFrom });
+      b.save();
     },
   };
 }

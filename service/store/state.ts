@@ -81,6 +81,23 @@ interface StateFile {
   sections: Record<string, unknown>;
 }
 
+/**
+ * A persisted store outside the state file's sections (a folder of files, the board) that
+ * joins the one list of stored data when it is made; the security centre lists, exports
+ * and empties every store on that list. Sections are on it by themselves.
+ */
+export interface StoredData {
+  /** Where it lives, for display ("media/"). */
+  where: string;
+  key_prefix: string;
+  purpose: string;
+  count: () => number | Promise<number>;
+  /** What an export shows of it (names and figures, never a secret). */
+  dump: () => unknown | Promise<unknown>;
+  /** Empties it. */
+  purge: () => void | Promise<void>;
+}
+
 export interface Store {
   /** The core record; change it through `update` or change it and call `save`. */
   tv: TvState;
@@ -89,6 +106,18 @@ export interface Store {
   section: <T extends object>(name: string, init: () => T) => T;
   save: () => void;
   readonly file: string;
+  /** The names of every section, those read back from the file but not yet used included. */
+  sectionNames: () => string[];
+  /** A section's value as stored, or undefined. */
+  sectionValue: (name: string) => unknown;
+  /**
+   * Empties a section in place, so that every holder of its object sees the fresh one:
+   * back to what its `init` makes, or removed when nothing has used it since the start.
+   */
+  resetSection: (name: string) => void;
+  /** Adds a store to the list of stored data. */
+  join: (entry: StoredData) => void;
+  joined: () => StoredData[];
 }
 
 export function openStore(dataDir: string): Store {
@@ -98,6 +127,8 @@ export function openStore(dataDir: string): Store {
     tv: { ...defaultTvState(), ...(loaded?.tv || {}) },
     sections: loaded?.sections || {},
   };
+  const inits: Record<string, () => object> = {};
+  const joined: StoredData[] = [];
   const store: Store = {
     get tv() {
       return data.tv;
@@ -111,6 +142,7 @@ export function openStore(dataDir: string): Store {
       store.save();
     },
     section<T extends object>(name: string, init: () => T): T {
+      inits[name] = init;
       if (!(name in data.sections)) {
         data.sections[name] = init();
         store.save();
@@ -120,6 +152,24 @@ export function openStore(dataDir: string): Store {
     save() {
       writeJsonAtomic(file, data);
     },
+    sectionNames: () => Object.keys(data.sections),
+    sectionValue: (name) => data.sections[name],
+    resetSection(name) {
+      const cur = data.sections[name];
+      const init = inits[name];
+      if (!init || !cur || typeof cur !== "object") delete data.sections[name];
+      else if (Array.isArray(cur)) cur.splice(0, cur.length, ...(init() as unknown[]));
+      else {
+        const bag = cur as Record<string, unknown>;
+        for (const k of Object.keys(bag)) delete bag[k];
+        Object.assign(bag, init());
+      }
+      store.save();
+    },
+    join(entry) {
+      joined.push(entry);
+    },
+    joined: () => joined.slice(),
   };
   if (!loaded) store.save();
   return store;

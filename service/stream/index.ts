@@ -10,6 +10,8 @@ import type { From, Service } from "../server.ts";
 import type { Publisher, StreamSession } from "./sessions.ts";
 import { broadcastConfig, createRelay, publishUnit, subscribe, type Relay, type Subscriber } from "./relay.ts";
 import { castGate, gateRefusal } from "../routes/collab/gate.ts";
+import { passReason } from "../routes/collab/stranger.ts";
+import { auditAdd } from "../security/audit.ts";
 
 export interface StreamService {
   port: number;
@@ -91,7 +93,11 @@ function intParam(q: URLSearchParams, key: string, min: number, max: number): nu
 function startSession(service: Service, relays: Map<string, Relay>, req: http.IncomingMessage, q: URLSearchParams): Record<string, unknown> {
   const from = fromOf(service, req);
   const gate = castGate(service, from);
-  if (!gate.allow) return gateRefusal(gate);
+  if (!gate.allow) {
+    auditAdd(service, { from, content: "电脑推流投屏", result: "denied", reason: gate.reason + "：" + gate.message, gate: true });
+    return gateRefusal(gate);
+  }
+  auditAdd(service, { from, content: "电脑推流投屏", result: "allowed", reason: passReason(service, from) });
   const reg = service.sessions;
   const most = service.settings.mirrorMaxSessions;
   if (reg.online().length >= most) return { ok: false, message: "电视上已经有 " + most + " 路在投屏，满了；等有人停了再来" };

@@ -8,6 +8,9 @@ import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/routes/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
+import { hostileDocx } from "../fixtures/docs.ts";
+import { allowOf } from "../../service/security/state.ts";
+import { auditAdd } from "../../service/security/audit.ts";
 import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
 import { meetingRecord, startMeeting } from "../../service/routes/collab/meeting.ts";
@@ -131,6 +134,43 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   {
+    path: "/mod/doc.html?view=a.pdf",
+    device: "phone",
+    legacy: true,
+    ready: "#conn",
+    // Every reply the page draws, as a careless or hostile service might send it.
+    hostile: (service) => {
+      const item = { name: HOSTILE, title: HOSTILE, ext: HOSTILE, size: 10, mime: HOSTILE, mtime: 0, pages: 2, pages_known: true, preview: "pdf" };
+      service.faults.set("/api/f/doc/list", { kind: "json", status: 200, body: { ok: true, items: [item], count: HOSTILE } });
+      service.faults.set("/api/f/doc/recent", { kind: "json", status: 200, body: { ok: true, items: [{ name: HOSTILE, title: HOSTILE, at: 0, size: 3 }] } });
+      service.faults.set("/api/f/doc/view", {
+        kind: "json",
+        status: 200,
+        body: {
+          ok: true,
+          name: HOSTILE,
+          title: HOSTILE,
+          mime: HOSTILE,
+          render: "converted_images",
+          page_images: [{ url: "javascript:window.__pwned=1//" + HOSTILE, cast_url: HOSTILE }],
+          reader_url: HOSTILE,
+          open_url: "javascript:window.__pwned=1//" + HOSTILE,
+          note: HOSTILE,
+          rotation: { angle: 90, note: HOSTILE },
+        },
+      });
+    },
+  },
+  {
+    path: "/mod/docrender.html?view=h.docx",
+    device: "pc",
+    legacy: false,
+    ready: "#sheet",
+    hostile: async (service) => {
+      await service.media.add("h.docx", await hostileDocx());
+    },
+  },
+  {
     path: "/mod/web.html",
     device: "phone",
     legacy: true,
@@ -187,6 +227,18 @@ export const SWEEP_PAGES: SweepPage[] = [
       service.settings.customerServiceUrl = HOSTILE;
       service.settings.update = { version: "99.0.0", notes: HOSTILE, download: HOSTILE, online: false };
       addFeedback(service, { text: HOSTILE, at: service.settings.clock.now(), from: "" });
+    },
+  },
+  {
+    path: "/mod/security.html",
+    device: "tv",
+    legacy: true,
+    ready: "#lvTiles .tile",
+    // Allow-list notes, audit texts and the last block come from devices and users.
+    hostile: (service) => {
+      allowOf(service).entries.push({ id: 1, ip: "", mac: HOSTILE, note: HOSTILE, added_at: 0 });
+      auditAdd(service, { from: { tv: false, peer: HOSTILE }, content: HOSTILE, result: "denied", reason: HOSTILE, gate: true });
+      service.store.update({ custom_name: HOSTILE });
     },
   },
   { path: "/mod/dev.html", device: "phone", legacy: true, ready: "#oneLine" },

@@ -80,6 +80,19 @@ test("readAtMost stops at its limit: a 16 MB file costs its first bytes, not the
   assert.ok(srv.bigSent() < 4 * 1024 * 1024, "sent " + srv.bigSent());
 });
 
+test("with LAN targets off (the link pull), home-network ranges are refused too", () => {
+  const rows: Array<[string, string | null]> = [
+    ["192.168.1.20", "private"],
+    ["10.0.0.5", "private"],
+    ["172.16.0.1", "private"],
+    ["fd00::1", "uniqueLocal"],
+    ["100.64.0.1", "carrierGradeNat"],
+    ["::ffff:192.168.0.1", "private"],
+    ["93.184.216.34", null],
+  ];
+  for (const [addr, expected] of rows) assert.equal(blockedAddress(addr, true, false), expected, addr);
+});
+
 test("a header probe of a silent server shares its time limit between HEAD and the GET fallback", async () => {
   const { probeHeaders } = await import("../../service/web/probe.ts");
   const before = srv.seen.length;

@@ -33,5 +33,5 @@ export const PERMISSIONS: readonly Permission[] = [
   { name: "android.permission.WAKE_LOCK", purpose: "息屏时保持网络不睡死，组播应答不断", deny_effect: "息屏一段时间后可能搜不到", risk: "low" },
   { name: "android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS", purpose: "引导加入电池白名单，防省电策略杀服务", deny_effect: "待机后可能被系统清理", risk: "mid" },
   { name: "android.permission.SYSTEM_ALERT_WINDOW", purpose: "个别系统拒绝前台服务时，用 1×1 透明窗兜底保活", deny_effect: "这类机型后台保活变弱，不影响投屏", risk: "high" },
-  { name: "android.permission.REQUEST_INSTALL_PACKAGES", purpose: "手机传来的安装包交给系统安装器，由你用遥控器确认，从不静默安装", deny_effect: "只是「装应用到电视」用不了，投屏不受影响", risk: "mid" },
+  { name: "android.permission.REQUEST_INSTALL_PACKAGES", purpose: "手机传来的安装包交给系统安装器，由你用遥控器确认，从不静默安装", deny_effect: "只是「装应用到电视」用不了，投屏不受影响", risk: "high" },
 ];

@@ -6,6 +6,7 @@ import { apkBytes, plainZipBytes } from "../../fixtures/apk.ts";
 import { APK_MAX_BYTES, APK_TOO_LARGE, BROKEN_ZIP, NOT_ZIP, NO_MANIFEST } from "../../../service/apk/package.ts";
 import { BAD_NAME, INBOX_DIR, INSTALL_FORBIDDEN, NOT_APK, NO_SUCH_APK } from "../../../service/routes/apk.ts";
 import { installerOf } from "../../../service/apk/installer.ts";
+import { auditOf, securityOf } from "../../../service/security/state.ts";
 import { blockDevice } from "../../../service/routes/collab/blacklist.ts";
 import { BLOCKED_MESSAGE } from "../../../service/routes/collab/gate.ts";
 
@@ -118,9 +119,14 @@ describe("app packages", () => {
     await apk(s, "install", "a&b c.apk");
     assert.equal(inst.decline()?.state, "declined");
     assert.equal(inst.pending(), null);
-    const audit = s.service.log.lines().filter((l) => l.includes("审计："));
-    assert.equal(audit.length, 2);
-    assert.match(audit[0], /127\.0\.0\.2 安装：a&b c\.apk 放行/);
+    const audit = auditOf(s.service).records.filter((r) => r.content.startsWith("安装："));
+    assert.deepEqual(
+      audit.map((r) => [r.source, r.content, r.result]),
+      [
+        [PHONE, "安装：a&b c.apk", "allowed"],
+        [PHONE, "安装：a&b c.apk", "allowed"],
+      ],
+    );
   });
 
   test("with the setting on, the simulated installer confirms by itself", async () => {
@@ -174,7 +180,9 @@ describe("app packages", () => {
       assert.deepEqual([r.json.ok, r.json.message, r.json.reason], [false, BLOCKED_MESSAGE, "blocked"]);
       assert.equal((await apk(s, "install", "a.apk", "127.0.0.1")).json.ok, true);
       assert.deepEqual(installerOf(s.service).records.map((x) => x.from), ["tv"]);
-      assert.match(s.service.log.lines().filter((l) => l.includes("审计：")).slice(-2)[0], /拦下/);
+      const installs = auditOf(s.service).records.filter((r) => r.content.startsWith("安装："));
+      assert.deepEqual(installs.slice(-2).map((r) => r.result), ["denied", "allowed"]);
+      assert.equal(securityOf(s.service).last_block?.ip, PHONE);
     } finally {
       await call(s.service, "/api/f/collab/kick?act=unban&ip=" + PHONE);
     }
