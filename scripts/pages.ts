@@ -11,6 +11,7 @@ export const STANDALONE: ReadonlyArray<{ src: string; out: string }> = [
   { src: "qrcode.ts", out: "qrcode.js" },
   { src: "mod/tv.ts", out: "mod/tv.js" },
   { src: "console-tv.ts", out: "console-tv.js" },
+  { src: "mod/checkup/quality-pane.ts", out: "mod/checkup-quality.js" },
 ];
 
 export function isModern(entry: string): boolean {

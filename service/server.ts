@@ -26,6 +26,7 @@ import { createSessions, type CastSessions } from "./ctl/session.ts";
 import { openPrefs, type PrefStore } from "./ctl/prefs.ts";
 import { openPlayList, type PlayList } from "./ctl/playlist.ts";
 import { startAutoNext } from "./ctl/autonext.ts";
+import { defaultNetSim, type NetSim } from "./quality/netsim.ts";
 import { noteRequest } from "./routes/collab/registry.ts";
 import { joinFileStores } from "./security/data.ts";
 import { boardOf } from "./routes/board.ts";
@@ -81,6 +82,8 @@ export interface Service {
   sessions: SessionRegistry;
   /** The simulated mirroring receiver of "/api/f/mirror/". */
   mirror: MirrorModel;
+  /** What the checkup's network probes find (the stand-in sends none); tests set scenarios here. */
+  netSim: NetSim;
   /** When the service started, in clock milliseconds. */
   startedAt: number;
   /** The address reported as `ip`. */
@@ -441,6 +444,7 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
     stream: null as unknown as StreamService,
     sessions,
     mirror: createMirror(store, sessions, settings.clock, settings.dataDir),
+    netSim: defaultNetSim(),
     startedAt: settings.clock.now(),
     ip: () => (settings.ip === null ? firstLanAddress() : settings.ip),
     url: (host = settings.hosts[0] === "0.0.0.0" ? "127.0.0.1" : settings.hosts[0]) => "http://" + host + ":" + service.port,

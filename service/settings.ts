@@ -1,5 +1,6 @@
 // The stand-in's settings: read once from the command line and environment by main.ts,
 // passed to createService as one object. No other module reads process.env.
+import { defaultDecoders, type DecoderCaps } from "./quality/decoders.ts";
 import os from "node:os";
 import path from "node:path";
 import { BRAND_SITE, CS_PAGE, DOWNLOAD_PAGE, FEEDBACK_PAGE, SITE_PAGE } from "../web/lib/links.ts";
@@ -116,6 +117,8 @@ export interface Settings {
   /** How long the checkup's simulated network rescan and self-test take, in ms. */
   netProbeMs: number;
   clock: Clock;
+  /** The TV's video decoders, as the checkup's probe reads them. */
+  decoders: DecoderCaps;
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
 }
@@ -186,6 +189,7 @@ export function defaultSettings(): Settings {
     allowLoopbackTargets: false,
     netProbeMs: 1500,
     clock: systemClock,
+    decoders: defaultDecoders(),
     logSink: null,
   };
 }

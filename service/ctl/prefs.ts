@@ -15,6 +15,14 @@ export interface PlaybackPrefs {
   max_fps: string;
   /** Line preference for sources with several addresses: one of LINES' keys. */
   line: string;
+  /** Picture orientation of the checkup wizard: one of ORIENTATIONS' keys. */
+  orientation: string;
+  /** The A/V offset recorded by the checkup wizard, in milliseconds (record only). */
+  sync_ms: number;
+  /** Which address of a stream the player is given: one of STRATEGIES' keys. */
+  strategy: string;
+  /** A fixed resolution to pick among a source's addresses: one of FIXED_RESOLUTIONS. */
+  resolution: string;
 }
 
 export const SPEEDS: PreferenceOption[] = [
@@ -70,10 +78,27 @@ export const LINES: PreferenceOption[] = [
   { key: "smooth", label: "流畅优先" },
 ];
 
+export const ORIENTATIONS: PreferenceOption[] = [
+  { key: "auto", label: "跟随片源" },
+  { key: "landscape", label: "固定横屏" },
+  { key: "portrait", label: "固定竖屏" },
+];
+
+export const STRATEGIES: PreferenceOption[] = [
+  { key: "direct", label: "原流直投" },
+  { key: "compat", label: "老电视兼容" },
+  { key: "safe", label: "最保守" },
+];
+
+export const FIXED_RESOLUTIONS = ["auto", "480p", "720p", "1080p", "2160p"];
+
+/** The A/V offset's range, in milliseconds. */
+export const SYNC_LIMIT_MS = 5000;
+
 export const NEXT_START = "下次开始播放时";
 
 export function defaultPrefs(): PlaybackPrefs {
-  return { speed: 1, quality: "original", decoder: "auto", auto_next: false, max_res: "auto", max_fps: "auto", line: "auto" };
+  return { speed: 1, quality: "original", decoder: "auto", auto_next: false, max_res: "auto", max_fps: "auto", line: "auto", orientation: "auto", sync_ms: 0, strategy: "direct", resolution: "auto" };
 }
 
 export interface PrefStore {
@@ -93,6 +118,10 @@ export function openPrefs(store: Store): PrefStore {
   if (!labelOf(FPS_CAPS, saved.max_fps)) saved.max_fps = base.max_fps;
   if (!labelOf(LINES, saved.line)) saved.line = base.line;
   if (typeof saved.auto_next !== "boolean") saved.auto_next = base.auto_next;
+  if (!labelOf(ORIENTATIONS, saved.orientation)) saved.orientation = base.orientation;
+  if (!Number.isInteger(saved.sync_ms) || Math.abs(saved.sync_ms) > SYNC_LIMIT_MS) saved.sync_ms = base.sync_ms;
+  if (!labelOf(STRATEGIES, saved.strategy)) saved.strategy = base.strategy;
+  if (FIXED_RESOLUTIONS.indexOf(saved.resolution) < 0) saved.resolution = base.resolution;
   return {
     get: () => ({ ...saved }),
     set(patch) {

@@ -90,6 +90,9 @@ function config(ctx: RouteContext): Record<string, unknown> {
 export function restartService(service: Service): Record<string, unknown> {
   service.startedAt = service.settings.clock.now();
   service.store.update({ ssdp_hits: 0, mdns_hits: 0, peers: 0 });
+  // A restart starts the discovery engines again.
+  service.netSim.ssdpDown = false;
+  service.netSim.mdnsDown = false;
   service.log.add("投屏服务已重启");
   return ok({ message: "投屏服务已重启" });
 }

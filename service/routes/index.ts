@@ -32,12 +32,16 @@ import { netCheckRoutes } from "./net-checks.ts";
 import { apkRoutes } from "./apk.ts";
 import { webRoutes } from "./web.ts";
 import { liveRoutes } from "./web-live.ts";
+import { qualityRoutes } from "./quality.ts";
 
 const families: Routes[] = [coreRoutes, uploadRoutes, fileRoutes, netRoutes, configRoutes, checkupRoutes, logRoutes, updateRoutes, wallpaperRoutes,
   mediaRoutes, albumRoutes, musicRoutes, queueRoutes, ctlRoutes, collabRoutes, productRoutes, mirrorRoutes, boardRoutes, danmakuRoutes, docRoutes, apkRoutes];
 
 // Web casting: "/api/f/web/".
 families.push(webRoutes, liveRoutes);
+
+// The checkup wizard: "/api/f/quality/".
+families.push(qualityRoutes);
 
 families.push(meetingRoutes);
 

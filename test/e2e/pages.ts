@@ -92,6 +92,16 @@ export const SWEEP_PAGES: SweepPage[] = [
     },
   },
   {
+    path: "/mod/checkup.html",
+    device: "phone",
+    legacy: true,
+    ready: "#btnCheckup",
+    hostile: (service) => {
+      service.store.update({ ssid: HOSTILE, last_error: HOSTILE });
+      service.netSim.ssdpDown = true;
+    },
+  },
+  {
     path: "/mod/control.html",
     device: "phone",
     legacy: true,
