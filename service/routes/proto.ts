@@ -9,6 +9,8 @@ import { pathOf } from "../web/probe.ts";
 import { gateRefusal, screenGate } from "./collab/gate.ts";
 import { clip } from "./collab/common.ts";
 import { addEvent } from "./collab/events.ts";
+import { auditAdd } from "../security/audit.ts";
+import { passReason } from "./collab/stranger.ts";
 
 function dialList(ctx: RouteContext): Record<string, unknown> {
   const apps = ctx.service.settings.tvApps;
@@ -22,12 +24,16 @@ function dialList(ctx: RouteContext): Record<string, unknown> {
 
 function launch(ctx: RouteContext): Record<string, unknown> {
   const { service, params, from } = ctx;
-  const gate = screenGate(service, from);
-  if (!gate.allow) return gateRefusal(gate);
   const pkg = clip(str(params, "pkg"), 120);
+  const gate = screenGate(service, from);
+  if (!gate.allow) {
+    auditAdd(service, { from, content: "打开应用：" + pkg, result: "denied", reason: gate.reason + "：" + gate.message, gate: true });
+    return gateRefusal(gate);
+  }
   const app = service.settings.tvApps.find((a) => a.pkg === pkg);
   if (!app) return refuse("清单里没有这个应用，电视不会去打开它", { alternative: "先点「刷新应用清单」，从清单里选一个" });
   if (!app.installed) return refuse("这台电视上没找到「" + (app.label || app.name) + "」的启动入口", { alternative: "先在电视的应用商店装上，再回来点" });
+  auditAdd(service, { from, content: "打开应用：" + (app.label || app.name) + "（" + app.pkg + "）", result: "allowed", reason: passReason(service, from) });
   service.log.add("协作：打开应用 " + app.pkg + (from.tv ? "" : "（来自 " + from.peer + "）"));
   addEvent(service, from, "app", "在电视上打开了「" + (app.label || app.name) + "」");
   return ok({ message: "已在电视上打开「" + (app.label || app.name) + "」", via: "按包名找启动入口（替身服务只记录，不真的运行应用）", pkg: app.pkg });

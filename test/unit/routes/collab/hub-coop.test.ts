@@ -7,6 +7,7 @@ import { call, manualClock } from "../../helpers.ts";
 import { hubTracked, stopAll, op, TV, A, B, C } from "./helpers.ts";
 import { startMeeting } from "../../../../service/routes/collab/meeting.ts";
 import { LEASE_MS } from "../../../../service/routes/collab/control.ts";
+import { auditOf } from "../../../../service/security/state.ts";
 
 after(stopAll);
 const hub = hubTracked;
@@ -196,6 +197,12 @@ describe("protocol probes", () => {
     }
     await op(s, "kick", { act: "kick", ip: B, cid: "" });
     assert.equal((await proto(s, "dial", { act: "launch", pkg: installed.pkg }, B)).reason, "blocked");
+    // The launch and the blocked try are in the audit log, by observed address.
+    const launches = auditOf(s.service).records.filter((r) => r.content.indexOf("打开应用：") === 0);
+    assert.deepEqual(
+      launches.map((r) => [r.source, r.result]),
+      [[A, "allowed"], [B, "denied"]],
+    );
   });
 
   test("the AirPlay probe is simulated from the settings", async () => {
