@@ -50,27 +50,38 @@ function renderHistory(items: any[]): void {
   }
 }
 
+// The figures as last drawn: unchanged figures and bars are not built again.
+let drawnStats = "";
+
 function renderStats(d: any): void {
   const body = q("statsBody");
-  clearBox(body);
+  const bars = q("bars");
   const lines = statsLines(d);
+  const heights = hourBars(d.hot_hours);
+  const hours: any[] = d.hot_hours instanceof Array ? d.hot_hours : [];
+  const key = JSON.stringify([lines, heights, hours]);
+  if (key !== drawnStats || !body || !bars || !body.firstChild || !bars.firstChild) {
+    drawnStats = key;
+    drawStats(body, bars, lines, heights, hours);
+  }
+  note("statsNote", d.note || "", !!d.note);
+}
+
+function drawStats(body: HTMLElement | null, bars: HTMLElement | null, lines: string[][], heights: number[], hours: any[]): void {
+  clearBox(body);
   for (let i = 0; body && i < lines.length; i++) {
     const line = mk("div", "stat");
     line.appendChild(mk("span", "k", lines[i][0]));
     line.appendChild(mk("span", "v", lines[i][1]));
     body.appendChild(line);
   }
-  const bars = q("bars");
   clearBox(bars);
-  const heights = hourBars(d.hot_hours);
-  const hours: any[] = d.hot_hours instanceof Array ? d.hot_hours : [];
   for (let j = 0; bars && j < 24; j++) {
     const bar = mk("span");
     bar.style.height = heights[j] + "px";
     bar.setAttribute("title", j + ":00 → " + (Number(hours[j]) || 0) + " 次");
     bars.appendChild(bar);
   }
-  note("statsNote", d.note || "", !!d.note);
 }
 
 function value(id: string): string {

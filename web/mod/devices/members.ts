@@ -3,7 +3,7 @@
 import { listOf } from "../../lib/collab.ts";
 import { fmtIdle, leadingWhole, memberHero } from "../../lib/hub.ts";
 import { askConfirm } from "../../lib/confirm.ts";
-import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
+import { clearBox, mk, note, on, q, setTextIf, showEmpty, tag, twoLines } from "./frame.ts";
 import { go, req, secFail, toast } from "./request.ts";
 import { ident, meetingHint, withCode, withMe } from "./identity.ts";
 import { loadEvents } from "./events.ts";
@@ -38,7 +38,7 @@ export function refreshMembersTab(): void {
 /** Sets a field unless the user is typing in it. */
 export function setVal(id: string, v: string): void {
   const node = q(id) as HTMLInputElement | null;
-  if (!node || document.activeElement === node) return;
+  if (!node || document.activeElement === node || node.value === v) return;
   node.value = v;
 }
 
@@ -56,26 +56,25 @@ export function renderMembers(d: any): void {
     note("mMsg", message, message !== "");
     return;
   }
-  const hero = q("mHero");
   const lines = memberHero(d);
-  if (hero) {
-    clearBox(hero);
-    hero.appendChild(mk("div", "big", lines[0]));
-    hero.appendChild(mk("div", "sub2", lines[1]));
-  }
+  twoLines(q("mHero"), lines[0], lines[1], "big", "sub2");
   setVal("inMCap", String(d.capacity || 15));
   setVal("inMTtl", String(d.ttl_sec || 90));
   setVal("inRoomId", d.room ? String(d.room) : "");
   setVal("inRoomName", d.room === "default" && d.room_name === "默认房间" ? "" : String(d.room_name || ""));
   const members = listOf(d.members);
   const list = q("mList");
-  // Rows that would read the same are left alone (and a remote's ring on one stays put).
+  // Rows that would read the same are left alone (and a remote's ring on one stays put);
+  // where only the heartbeat line moved, that line alone is rewritten.
   const key = rowsKey(members);
   if (!list || key !== drawnMembers || !list.firstChild || fieldsEdited(list, members)) {
     drawnMembers = key;
     clearBox(list);
     showEmpty("mEmpty", "还没有设备连过", "让手机浏览器打开一次电视地址就会自动登记。也可以点上面「加入投屏空间」把自己加进来，电视就知道你是谁了。", members.length === 0);
     for (let i = 0; list && i < members.length; i++) list.appendChild(memberRow(members[i] || {}));
+  } else {
+    let row: Node | null = list.firstChild;
+    for (let i = 0; row && i < members.length; i++, row = row.nextSibling) setTextIf(row.childNodes[1] || null, memberSub(members[i] || {}));
   }
   note("mMsg", message, message !== "");
 }
@@ -90,20 +89,24 @@ function fieldsEdited(list: HTMLElement, members: any[]): boolean {
   return false;
 }
 
-/** What the rows show, so that a roster read that changes nothing visible draws nothing. */
+/** What the rows show but their heartbeat line, so that a roster read that changes nothing else keeps the rows. */
 function rowsKey(members: any[]): string {
   const parts: string[] = [];
   for (let i = 0; i < members.length; i++) {
     const m = members[i] || {};
-    parts.push([m.name, m.cid, m.ip, m.last_seen, fmtIdle(m.idle_sec), m.online === true, m.controller === true, m.speaker === true].join("\u0001"));
+    parts.push([m.name, m.cid, m.ip, m.online === true, m.controller === true, m.speaker === true].join("\u0001"));
   }
   return ident.cid + "\u0002" + parts.join("\u0002");
+}
+
+function memberSub(m: any): string {
+  return "IP " + (m.ip || "没报") + " ｜ 最后心跳 " + (m.last_seen || "—") + "（" + fmtIdle(m.idle_sec) + "）";
 }
 
 function memberRow(m: any): HTMLElement {
   const row = mk("div", m.controller === true || m.speaker === true ? "item cur" : "item");
   row.appendChild(mk("div", "title", (m.name || "未命名设备") + (m.cid && m.cid === ident.cid ? "（我）" : "")));
-  row.appendChild(mk("div", "sub", "IP " + (m.ip || "没报") + " ｜ 最后心跳 " + (m.last_seen || "—") + "（" + fmtIdle(m.idle_sec) + "）"));
+  row.appendChild(mk("div", "sub", memberSub(m)));
   const tags = mk("div", "tags");
   tags.appendChild(m.online === true ? tag("在线", "green") : tag("掉线了", "gray"));
   if (m.controller === true) tags.appendChild(tag("正在控制", "pink"));

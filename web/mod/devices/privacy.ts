@@ -1,7 +1,7 @@
 // The card "隐私确认（电视端点头才放行）": the mode, the waiting connections with approve
 // and deny, the recent decisions, a request of this device's own, and clearing the list.
 import { listOf } from "../../lib/collab.ts";
-import { clearBox, mk, note, on, q, showEmpty } from "./frame.ts";
+import { clearBox, mk, note, on, q, setClass, showEmpty } from "./frame.ts";
 import { fail, go, toast } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
 import { refreshPeers } from "./peers.ts";
@@ -18,10 +18,24 @@ function renderConfirm(d: any): void {
   const isOn = !!d.enabled;
   const onBtn = q("btnConfirmOn");
   const offBtn = q("btnConfirmOff");
-  if (onBtn) onBtn.className = isOn ? "primary mini on" : "primary mini";
-  if (offBtn) offBtn.className = isOn ? "mini" : "mini on";
+  setClass(onBtn, isOn ? "primary mini on" : "primary mini");
+  setClass(offBtn, isOn ? "mini" : "mini on");
   const list = q("confirmList");
   const pending = listOf(d.pending);
+  const recent = q("confirmRecent");
+  const done = listOf(d.recent);
+  // Unchanged lists keep their rows (and a remote's ring on a button).
+  const key = ident.cid + "\u0002" + JSON.stringify(pending) + "\u0002" + JSON.stringify(done);
+  if (key !== drawnConfirm || !list || !recent || (pending.length > 0 && !list.firstChild) || (done.length > 0 && !recent.firstChild)) {
+    drawnConfirm = key;
+    drawConfirm(list, pending, recent, done);
+  }
+  note("confirmMsg", d.message || "", !!d.message);
+}
+
+let drawnConfirm = "";
+
+function drawConfirm(list: HTMLElement | null, pending: any[], recent: HTMLElement | null, done: any[]): void {
   clearBox(list);
   showEmpty("confirmEmpty", "没有等确认的连接", "清静。开启隐私模式后，新设备发起连接会出现在这儿等你点头。", pending.length === 0);
   for (let i = 0; list && i < pending.length; i++) {
@@ -39,14 +53,11 @@ function renderConfirm(d: any): void {
     row.appendChild(no);
     list.appendChild(row);
   }
-  const recent = q("confirmRecent");
-  const done = listOf(d.recent);
   clearBox(recent);
   for (let i = 0; recent && i < done.length; i++) {
     const r = done[i] || {};
     recent.appendChild(mk("div", "line", (r.name || "未命名设备") + " → " + (r.decision === "approve" ? "已同意" : "已拒绝并拉黑")));
   }
-  note("confirmMsg", d.message || "", !!d.message);
 }
 
 function decide(act: string, cid: unknown): () => void {

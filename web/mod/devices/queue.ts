@@ -1,7 +1,7 @@
 // The card "投屏排队": the whole queue, this device's place, queue control and the actions.
 import { listOf, myPosLines } from "../../lib/collab.ts";
 import { askConfirm } from "../../lib/confirm.ts";
-import { clearBox, mk, note, on, q, refreshAll, showEmpty, tag } from "./frame.ts";
+import { clearBox, mk, note, on, q, refreshAll, setClass, showEmpty, tag, twoLines } from "./frame.ts";
 import { fail, go, toast } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
 import { refreshPeers } from "./peers.ts";
@@ -33,8 +33,8 @@ function renderQueue(d: any): void {
   const isOn = d.enabled !== false;
   const onBtn = q("btnQueueOn");
   const offBtn = q("btnQueueOff");
-  if (onBtn) onBtn.className = isOn ? "mini on" : "mini";
-  if (offBtn) offBtn.className = isOn ? "mini" : "mini on";
+  setClass(onBtn, isOn ? "mini on" : "mini");
+  setClass(offBtn, isOn ? "mini" : "mini on");
 }
 
 function drawRows(list: HTMLElement | null, entries: any[]): void {
@@ -57,12 +57,8 @@ function drawRows(list: HTMLElement | null, entries: any[]): void {
 }
 
 function renderMyPos(d: any): void {
-  const box = q("myPos");
-  if (!box) return;
   const lines = myPosLines(d);
-  clearBox(box);
-  box.appendChild(mk("div", "big", lines[0]));
-  box.appendChild(mk("div", "sub2", lines[1]));
+  twoLines(q("myPos"), lines[0], lines[1], "big", "sub2");
 }
 
 function value(id: string): string {

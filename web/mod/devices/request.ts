@@ -67,8 +67,10 @@ export function toast(text: string, bad?: boolean): void {
 export function setConn(ok: boolean, text: string): void {
   const node = $("conn");
   if (!node) return;
-  node.className = "conn " + (ok ? "ok" : "bad");
-  setText(node, text);
+  // Every 5 s read reports here: an unchanged banner is not written again.
+  const cls = "conn " + (ok ? "ok" : "bad");
+  if (node.className !== cls) node.className = cls;
+  if (node.textContent !== text) setText(node, text);
 }
 
 export const CONN_OWNER = "已连上电视 · 这个操作需要在电视端完成";

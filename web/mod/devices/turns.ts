@@ -1,6 +1,6 @@
 // The card "轮流上屏": the speaker, the time left, the rota, and its actions.
 import { listOf, shownMinutes, turnHeroLines, turnMinutes } from "../../lib/collab.ts";
-import { clearBox, mk, note, on, q, refreshAll, tag } from "./frame.ts";
+import { clearBox, mk, note, on, q, refreshAll, setClass, tag, twoLines } from "./frame.ts";
 import { fail, go, toast } from "./request.ts";
 import { ident, meetingHint, withCode, withMe } from "./identity.ts";
 import { refreshPeers } from "./peers.ts";
@@ -14,13 +14,8 @@ export function refreshTurn(): void {
 }
 
 function renderTurn(d: any): void {
-  const hero = q("turnHero");
-  if (hero) {
-    const lines = turnHeroLines(d);
-    clearBox(hero);
-    hero.appendChild(mk("div", "big", lines[0]));
-    hero.appendChild(mk("div", "sub2", lines[1]));
-  }
+  const lines = turnHeroLines(d);
+  twoLines(q("turnHero"), lines[0], lines[1], "big", "sub2");
   const list = q("turnOrder");
   const order = listOf(d.order);
   const key = JSON.stringify(order) + "|" + String(d.speaker_cid);
@@ -28,12 +23,13 @@ function renderTurn(d: any): void {
   drawnOrder = key;
   const input = q("inTimeout") as HTMLInputElement | null;
   // A value being typed is not overwritten by the 5 s read.
-  if (input && document.activeElement !== input) input.value = String(shownMinutes(d.timeout_sec));
+  const minutes = String(shownMinutes(d.timeout_sec));
+  if (input && document.activeElement !== input && input.value !== minutes) input.value = minutes;
   const isOn = d.enabled !== false;
   const onBtn = q("btnTurnOn");
   const offBtn = q("btnTurnOff");
-  if (onBtn) onBtn.className = isOn ? "mini on" : "mini";
-  if (offBtn) offBtn.className = isOn ? "mini" : "mini on";
+  setClass(onBtn, isOn ? "mini on" : "mini");
+  setClass(offBtn, isOn ? "mini" : "mini on");
   note("turnNote", d.note || "", !!d.note);
 }
 
