@@ -59,14 +59,15 @@ async function tickCost(browser: Browser, full: boolean): Promise<number[]> {
       const m = await cdp.send("Performance.getMetrics");
       return (m.metrics.find((x) => x.name === "TaskDuration")?.value || 0) * 1000;
     };
-    // The page's own 5 s poll, in real time: each window holds one tick and nothing else.
+    // The page's own 5 s poll, in real time: a window holds one tick and nothing else (if
+    // the windows drift onto the poll's edge and one catches two, it counts as two).
     const costs: number[] = [];
     let last = await busy();
     let seen = ticks;
     while (costs.length < TICKS) {
       await page.waitForTimeout(5000);
       const now = await busy();
-      if (ticks > seen) costs.push(now - last);
+      if (ticks > seen) costs.push((now - last) / (ticks - seen));
       seen = ticks;
       last = now;
     }
