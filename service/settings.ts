@@ -108,6 +108,12 @@ export interface Settings {
    * fixture servers can listen on 127.0.0.1 alone. Off, the TV never fetches itself.
    */
   allowLoopbackTargets: boolean;
+  /** Seconds each speaker of the hub's rotation gets before the next one's turn. */
+  rotationSec: number;
+  /** The apps the TV is said to have launch entries for (the hub's app list); nothing is run. */
+  tvApps: TvApp[];
+  /** What the simulated AirPlay probe of the TV's own firmware finds. */
+  airplay: AirplaySim;
   /** How long the checkup's simulated network rescan and self-test take, in ms. */
   netProbeMs: number;
   clock: Clock;
@@ -116,6 +122,29 @@ export interface Settings {
   /** Where log lines go besides the in-memory ring (null: nowhere). */
   logSink: null | ((line: string) => void);
 }
+
+export interface TvApp {
+  label: string;
+  name: string;
+  pkg: string;
+  /** Other channel packages of the app, as display text. */
+  packages?: string;
+  installed: boolean;
+}
+
+export interface AirplaySim {
+  /** "supported", "unsupported", or "" when the probe could not decide. */
+  level: "supported" | "unsupported" | "";
+  port: number;
+  deviceId: string;
+}
+
+export const DEFAULT_TV_APPS: TvApp[] = [
+  { label: "青柠视频 TV 版", name: "青柠视频", pkg: "com.qingning.tv", packages: "com.qingning.tv.box", installed: true },
+  { label: "橙子影视", name: "橙子影视", pkg: "com.chengzi.video.tv", installed: false },
+  { label: "白鹭公开课", name: "白鹭公开课", pkg: "com.bailu.edu.tv", installed: true },
+  { label: "松果纪录片", name: "松果纪录片", pkg: "com.songguo.docu", installed: false },
+];
 
 export const GB = 1024 * 1024 * 1024;
 export const MB = 1024 * 1024;
@@ -139,6 +168,9 @@ export function defaultSettings(): Settings {
     screenHeight: 1080,
     transitionMs: 800,
     castDurationSec: 600,
+    rotationSec: 300,
+    tvApps: DEFAULT_TV_APPS.map((a) => ({ ...a })),
+    airplay: { level: "unsupported", port: 0, deviceId: "" },
     maxUploadBytes: 4 * GB,
     minFreeBytes: 200 * MB,
     freeBytes: null,

@@ -22,6 +22,8 @@ import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
+import { protoRoutes } from "./proto.ts";
+import { useRouteTable } from "./collab/capabilities.ts";
 import { docRoutes } from "./doc.ts";
 import { securityRoutes } from "./security.ts";
 import { netPinRoutes } from "./net-pin.ts";
@@ -45,6 +47,7 @@ families.push(meetingRoutes);
 
 // The information operations of "/api/f/product/" and the network advice beside them.
 families.push(productInfoRoutes, netAdviceRoutes);
+families.push(protoRoutes);
 families.push(securityRoutes);
 
 // The checkup wizard's connection pane under "/api/f/net/".
@@ -57,3 +60,6 @@ for (const family of families) {
     routeTable[key] = family[key];
   }
 }
+
+// The hub's capability list names only the routes this table serves.
+useRouteTable(() => routeTable);

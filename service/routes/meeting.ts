@@ -8,6 +8,7 @@ import { has, str } from "../params.ts";
 import { ok } from "../reply.ts";
 import { meetingRecord, startMeeting, stopMeeting, type MeetingRecord } from "./collab/meeting.ts";
 import { clip, leadInt, ownerOnly, unknownAct } from "./collab/common.ts";
+import { setVoiceSwitch } from "./collab/capabilities.ts";
 import { rotateOff, rotateOn, screenOf, voiceOff, voiceOn } from "../mirror-screen.ts";
 
 export const MEETING_NAME_MAX = 24;
@@ -125,5 +126,8 @@ function voiceRoute(ctx: RouteContext): Record<string, unknown> {
 
 export const meetingRoutes: Routes = {
   "/api/f/collab/meeting": meetingRoute,
-  "/api/f/collab/voice": voiceRoute,
 };
+
+// "/api/f/collab/voice" is the device hub's: without an `act` it answers the voice verdict,
+// with one it is this switch.
+setVoiceSwitch(voiceRoute);

@@ -113,7 +113,7 @@ test("a copy of the page opened as a local file gets HTTP 0 with the hint", asyn
 
 // Route families (or single paths) whose pages are not built yet: the service answers them
 // once their issue lands, and this list must then lose them.
-const NOT_YET_SERVED = ["/api/f/proto/"];
+const NOT_YET_SERVED: string[] = [];
 
 function familyOf(p: string): string {
   return NOT_YET_SERVED.find((f) => p.startsWith(f)) || "";

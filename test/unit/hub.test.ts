@@ -1,7 +1,35 @@
 // The pure helpers of the device hub's tab cards and its history and statistics cards.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { barHeight, eventLines, eventMark, fmtIdle, hourBars, leadingWhole, memberHero, mergeBySeq, recordSeconds, stackHero, statsLines, switchLine } from "../../web/lib/hub.ts";
+import {
+  barHeight,
+  commentColor,
+  commentLine,
+  commentPx,
+  controlHero,
+  DM_FALLBACK,
+  eventLines,
+  eventMark,
+  evidenceLine,
+  fitTag,
+  fmtIdle,
+  hourBars,
+  keepChoice,
+  leadingWhole,
+  memberHero,
+  mergeBySeq,
+  recordSeconds,
+  reserveDetail,
+  reserveMinutes,
+  rotationHero,
+  routeMsg,
+  stackHero,
+  statsLines,
+  switchLine,
+  verdictAltLine,
+  verdictTag,
+  withAlternative,
+} from "../../web/lib/hub.ts";
 
 test("merging by seq: overlap, missing seq, the cap, highest first", () => {
   const seqs = (l: Array<{ seq?: number }>) => l.map((e) => e.seq);
@@ -71,4 +99,70 @@ test("event rows, marks, heroes and switch lines", () => {
   assert.deepEqual(stackHero({ count: 2 }), ["现在什么都没显示", "栈里 2/20 个 ｜ 控制权：空闲，点某一项的「切到这个」就上屏"]);
   assert.deepEqual(stackHero({ active: { title: "" }, count: 1, cap: 20, controller: "A" }), ["已上屏", "第 1 项正在显示 ｜ 栈里 1/20 个 ｜ 控制权：A"]);
   assert.equal(switchLine({ at_text: "t", to_title: "B", how: "切到这个" }), "t ｜ （空） → B ｜ 切到这个");
+});
+
+test("booking minutes, the rotation hero and the kept choice", () => {
+  const cases: Array<[string, number]> = [
+    ["abc", 5],
+    ["-3", 5],
+    ["0", 0],
+    ["12x", 12],
+    ["", 5],
+  ];
+  for (const [text, want] of cases) assert.equal(reserveMinutes(text), want, text);
+  assert.deepEqual(rotationHero({ count: 0, order: [{ name: "A" }] }), ["还没人加入", "点「加入轮流」，第一位直接就是当前上屏的人。"]);
+  assert.deepEqual(rotationHero({ count: 2, speaker_name: "A", next_name: "B", remaining_text: "1分00秒", round: 3 }), ["A", "还剩 1分00秒 ｜ 下一棒：B ｜ 已轮 3 次"]);
+  assert.equal(keepChoice(["a", "b"], "b"), 1);
+  assert.equal(keepChoice(["a", "c"], "b"), 0);
+  assert.equal(keepChoice([], "b"), -1);
+  assert.deepEqual(reserveDetail({ due: true, at_text: "t" }), "定在 t ｜ 到点了，正在排队 ｜ 未命名设备");
+});
+
+test("the control hero and a refusal's alternative", () => {
+  assert.deepEqual(controlHero({ busy: true, holder_name: "A", holder_cid: "me", remaining_text: "还能控制 9分00秒" }, "me"), ["A", "就是你 ｜ 还能控制 9分00秒"]);
+  assert.deepEqual(controlHero({ busy: true, holder_cid: "x" }, "me"), ["有人在控制", "IP 未知 ｜ "]);
+  assert.deepEqual(controlHero({ busy: false }, "me"), ["现在没人控制", "谁先点「我拿控制权」谁说了算，不用抢。"]);
+  assert.equal(withAlternative("不行", { alternative: "等等" }), "不行（等等）");
+  assert.equal(withAlternative("不行", null), "不行");
+});
+
+test("comment colours and sizes", () => {
+  const colours: Array<[unknown, string]> = [
+    ["#FFF", DM_FALLBACK],
+    ["#FFFFFF", DM_FALLBACK],
+    ["#ffffff", DM_FALLBACK],
+    [undefined, DM_FALLBACK],
+    ["red;background:url(x)", DM_FALLBACK],
+    ["#3E9BE8", "#3E9BE8"],
+  ];
+  for (const [c, want] of colours) assert.equal(commentColor(c), want, String(c));
+  assert.deepEqual([24, 32, 40, 56].map(commentPx), [17, 17, 19, 19]);
+  assert.equal(commentLine({ name: "A", at_text: "t", color: "#FFFFFF" }), "A ｜ t ｜ 电视上是白色");
+  assert.equal(commentLine({ at_text: "t", color: "#FFF" }), "匿名 ｜ t");
+});
+
+test("verdict tags and lines, fit tags, evidence and route lines", () => {
+  assert.deepEqual(["done", "partial", "impossible", "maybe", undefined].map(verdictTag), [
+    ["已经做好了", "green"],
+    ["做到一部分", "pink"],
+    ["这个真做不到", "red"],
+    ["看详情", "gray"],
+    ["看详情", "gray"],
+  ]);
+  assert.equal(
+    verdictAltLine({ alternative: "/api/f/board/", page: "/mod/board.html", endpoints: ["/a", "/b"] }),
+    "替代入口：/api/f/board/\u3000｜\u3000直接打开：/mod/board.html\u3000｜\u3000子接口：/a、/b",
+  );
+  assert.equal(verdictAltLine({ page: "/mod/board.html" }), "");
+  assert.deepEqual(["high", "medium", "low", "none", "odd", undefined].map(fitTag), [
+    ["很适合", "green"],
+    ["可以试", ""],
+    ["勉强", "pink"],
+    ["不行", "red"],
+    ["odd", "gray"],
+    ["—", "gray"],
+  ]);
+  assert.equal(evidenceLine({ url: "u", status: 200, airplay: true, refused: true }), "探测 u → HTTP 200（有 AirPlay 身份字段）");
+  assert.equal(evidenceLine({ url: "u", refused: true, error: "e" }), "探测 u → HTTP 0（连接被拒） ｜ e");
+  assert.equal(routeMsg({ note: "只看地址。" }), "判断依据：— ｜ 可信度 —。只看地址。");
 });

@@ -141,3 +141,108 @@ export function switchLine(w: any): string {
 export function historyDetail(r: any): string {
   return (r.at_text || "") + (r.ip ? " ｜ IP " + r.ip : "") + " ｜ " + (r.duration_text || "0 秒");
 }
+
+/** The minutes of a booking: leading whole number; 5 when none or negative; 0 stays 0. */
+export function reserveMinutes(text: string): number {
+  const m = /^\s*([+-]?\d+)/.exec(String(text));
+  if (!m) return 5;
+  const n = parseInt(m[1], 10);
+  return n < 0 ? 5 : n;
+}
+
+/** A reservation row's detail line. */
+export function reserveDetail(r: any): string {
+  return "定在 " + (r.at_text || "—") + " ｜ " + (r.due === true ? "到点了，正在排队" : "还有" + (r.wait_text || "—")) + " ｜ " + (r.name || "未命名设备");
+}
+
+/** The rotation hero. */
+export function rotationHero(d: any): [string, string] {
+  if (!d.count) return ["还没人加入", "点「加入轮流」，第一位直接就是当前上屏的人。"];
+  return [d.speaker_name || "暂时没人上屏", "还剩 " + (d.remaining_text || "—") + " ｜ 下一棒：" + (d.next_name || "—") + " ｜ 已轮 " + (d.round || 0) + " 次"];
+}
+
+/** The index of the option to select: the remembered value when offered, else the first. */
+export function keepChoice(values: string[], remembered: string): number {
+  for (let i = 0; i < values.length; i++) if (values[i] === remembered) return i;
+  return values.length ? 0 : -1;
+}
+
+/** The control hero. */
+export function controlHero(d: any, cid: string): [string, string] {
+  if (d.busy === true) {
+    const who = cid && d.holder_cid === cid ? "就是你 ｜ " : "IP " + (d.holder_ip || "未知") + " ｜ ";
+    return [d.holder_name || "有人在控制", who + (d.remaining_text || "")];
+  }
+  return ["现在没人控制", "谁先点「我拿控制权」谁说了算，不用抢。"];
+}
+
+/** Text followed by the bracketed alternative when the reply has one. */
+export function withAlternative(text: string, d: any): string {
+  return text + (d && d.alternative ? "（" + d.alternative + "）" : "");
+}
+
+export const DM_FALLBACK = "#3A4A5C";
+
+/** The colour a comment is drawn in: a "#" and six hex digits, white and anything else dark gray. */
+export function commentColor(color: unknown): string {
+  const c = typeof color === "string" ? color : "";
+  if (!/^#[0-9A-Fa-f]{6}$/.test(c)) return DM_FALLBACK;
+  return c.toUpperCase() === "#FFFFFF" ? DM_FALLBACK : c;
+}
+
+export function commentPx(size: unknown): number {
+  return Number(size) >= 40 ? 19 : 17;
+}
+
+export function commentLine(c: any): string {
+  return (c.name || "匿名") + " ｜ " + or(c.at_text, "") + (c.color === "#FFFFFF" ? " ｜ 电视上是白色" : "");
+}
+
+export const VERDICTS: { [k: string]: [string, string] } = {
+  done: ["· 已经做好了", "gv-done"],
+  partial: ["· 做到一部分", "gv-partial"],
+  impossible: ["· 这个真做不到", "gv-impossible"],
+};
+
+/** The tag of a refused capability: [text, colour]. */
+export function verdictTag(mode: unknown): [string, string] {
+  const v = VERDICTS[String(mode)];
+  if (!v || typeof mode !== "string") return ["看详情", "gray"];
+  return [v[0].replace(/^· /, ""), mode === "done" ? "green" : mode === "partial" ? "pink" : "red"];
+}
+
+const SEP = "\u3000｜\u3000";
+
+/** The alternative line of a verdict box, or "" when the reply names no alternative. */
+export function verdictAltLine(d: any): string {
+  if (!d || !d.alternative) return "";
+  let line = "替代入口：" + d.alternative;
+  if (d.page) line += SEP + "直接打开：" + d.page;
+  if (d.endpoints instanceof Array && d.endpoints.length) line += SEP + "子接口：" + d.endpoints.join("、");
+  return line;
+}
+
+export const FIT: { [k: string]: [string, string] } = {
+  high: ["很适合", "green"],
+  medium: ["可以试", ""],
+  low: ["勉强", "pink"],
+  none: ["不行", "red"],
+};
+
+export function fitTag(fit: unknown): [string, string] {
+  const f = FIT[String(fit)];
+  if (f && typeof fit === "string") return f;
+  return [fit === undefined || fit === null || fit === "" ? "—" : String(fit), "gray"];
+}
+
+/** One evidence line of the AirPlay probe. */
+export function evidenceLine(e: any): string {
+  const kind = e.airplay === true ? "（有 AirPlay 身份字段）" : e.refused === true ? "（连接被拒）" : "（不像接收端）";
+  return "探测 " + or(e.url, "") + " → HTTP " + (e.status || 0) + kind + (e.error ? " ｜ " + e.error : "");
+}
+
+/** The message line under the route advice. */
+export function routeMsg(d: any): string {
+  const ev: string[] = d.evidence instanceof Array ? d.evidence : [];
+  return "判断依据：" + (ev.length ? ev.join("；") : "—") + " ｜ 可信度 " + (d.confidence || "—") + "。" + or(d.note, "");
+}

@@ -28,6 +28,7 @@ const TYPE_TEXT: Record<string, string> = {
   control: "控制权",
   control_timeout: "超时释放",
   danmaku: "弹幕",
+  app: "打开应用",
 };
 
 export interface Party {

@@ -1,5 +1,5 @@
 // The collaboration routes of the device hub, one module per concern.
-import type { Routes } from "../../server.ts";
+import type { Handler, Routes } from "../../server.ts";
 import { peersRoute } from "./peers.ts";
 import { kickRoute } from "./blacklist.ts";
 import { gateRoute } from "./gate.ts";
@@ -10,8 +10,13 @@ import { historyRoute, statsRoute } from "./history.ts";
 import { eventsRoute } from "./events.ts";
 import { membersRoute, roomRoute } from "./members.ts";
 import { stackRoute } from "./stack.ts";
+import { reserveRoute, settleReservations } from "./reserve.ts";
+import { rotationRoute } from "./rotation.ts";
+import { controlRoute } from "./control.ts";
+import { collabDanmakuRoute } from "./danmaku.ts";
+import { capabilitiesRoute, verdictRoutes } from "./capabilities.ts";
 
-export const collabRoutes: Routes = {
+const routes: Record<string, Handler> = {
   "/api/f/collab/peers": peersRoute,
   "/api/f/collab/kick": kickRoute,
   "/api/f/collab/gate": gateRoute,
@@ -24,4 +29,20 @@ export const collabRoutes: Routes = {
   "/api/f/collab/members": membersRoute,
   "/api/f/collab/room": roomRoute,
   "/api/f/collab/stack": stackRoute,
+  "/api/f/collab/reserve": reserveRoute,
+  "/api/f/collab/rotation": rotationRoute,
+  "/api/f/collab/control": controlRoute,
+  "/api/f/collab/danmaku": collabDanmakuRoute,
+  "/api/f/collab/capabilities": capabilitiesRoute,
+  ...(verdictRoutes as Record<string, Handler>),
 };
+
+// Bookings come due lazily: every collaboration request first settles those whose time has come.
+export const collabRoutes: Routes = {};
+for (const key of Object.keys(routes)) {
+  const handler = routes[key];
+  collabRoutes[key] = (ctx) => {
+    settleReservations(ctx.service);
+    return handler(ctx);
+  };
+}

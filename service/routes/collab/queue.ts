@@ -41,6 +41,30 @@ export function queueEntries(service: Service): QueueEntry[] {
   return state(service).entries.slice().sort((a, b) => Number(b.active) - Number(a.active) || b.priority - a.priority || a.seq - b.seq);
 }
 
+/**
+ * Puts a device into the queue as if it had joined (a reservation coming due does): its
+ * entry takes the address and title when it has one already. Answers "" when done, else why not.
+ */
+export function enqueueFor(service: Service, seat: Seat, claim: { cid: string; name: string }, url: string, title: string): { error: string; hint: string } {
+  const s = state(service);
+  const from = fromSeat(seat);
+  const have = mine(service, from);
+  const fields = { cid: claim.cid, name: claim.name, url, title: clip(title, 60) || (url ? titleOf(url) : "") };
+  if (have) Object.assign(have, fields);
+  else {
+    if (s.entries.length >= QUEUE_MAX) return { error: "队伍已经排满了（" + QUEUE_MAX + " 人）", hint: "" };
+    s.entries.push({ ...seat, ...fields, priority: 0, eta_min: 5, seq: ++s.seq, active: false });
+    countRecord(service, "queue");
+  }
+  service.store.save();
+  return { error: "", hint: promote(service) };
+}
+
+/** Entries waiting behind the one on screen. */
+export function waitingCount(service: Service): number {
+  return state(service).entries.filter((e) => !e.active).length;
+}
+
 /** Empties the queue (a forced room change does). */
 export function emptyQueue(service: Service): void {
   state(service).entries = [];

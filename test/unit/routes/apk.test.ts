@@ -9,6 +9,8 @@ import { installerOf } from "../../../service/apk/installer.ts";
 import { auditOf, securityOf } from "../../../service/security/state.ts";
 import { blockDevice } from "../../../service/routes/collab/blacklist.ts";
 import { BLOCKED_MESSAGE } from "../../../service/routes/collab/gate.ts";
+import { REJECT_MESSAGE } from "../../../service/routes/collab/stranger.ts";
+import { allowOf } from "../../../service/security/state.ts";
 
 const PHONE = "127.0.0.2";
 
@@ -185,6 +187,25 @@ describe("app packages", () => {
       assert.equal(securityOf(s.service).last_block?.ip, PHONE);
     } finally {
       await call(s.service, "/api/f/collab/kick?act=unban&ip=" + PHONE);
+    }
+  });
+
+  test("under the stranger policy a phone off the allow-list is refused; on it, it installs", async () => {
+    await upload(s, "a.apk", await apkBytes());
+    const sec = securityOf(s.service);
+    const entries = allowOf(s.service).entries;
+    const before = sec.policy;
+    sec.policy = "reject";
+    try {
+      const r = await apk(s, "install", "a.apk");
+      assert.deepEqual([r.json.ok, r.json.message, r.json.reason], [false, REJECT_MESSAGE, "stranger_reject"]);
+      assert.equal(installerOf(s.service).pending(), null);
+      entries.push({ id: 9999, ip: PHONE, mac: "", note: "", added_at: 0 });
+      assert.equal((await apk(s, "install", "a.apk")).json.ok, true);
+    } finally {
+      sec.policy = before;
+      const i = entries.findIndex((e) => e.id === 9999);
+      if (i >= 0) entries.splice(i, 1);
     }
   });
 

@@ -10,6 +10,9 @@ import { bindHistory, refreshHistory, refreshStats } from "./history.ts";
 import { bindEvents, loadEvents } from "./events.ts";
 import { bindMembers, loadMembers, loadRoom } from "./members.ts";
 import { bindStack, loadStack } from "./stack.ts";
+import { bindReserve, loadReserve, loadRotation } from "./reserve.ts";
+import { bindControl, loadControl, loadDanmaku } from "./control.ts";
+import { bindProbes, refreshProtoTab } from "./probes.ts";
 
 export const POLL_MS = 5000;
 export const TABS = ["M", "C", "X", "P"];
@@ -82,16 +85,21 @@ export function refreshAll(): void {
  */
 export const TAB_READS: { [tab: string]: { reads: Array<() => void>; forcedOnly: boolean } } = {
   M: { reads: [loadMembers, loadRoom], forcedOnly: false },
-  C: { reads: [loadStack], forcedOnly: false },
+  C: { reads: [loadStack, loadReserve, loadRotation], forcedOnly: false },
   X: {
     reads: [
+      loadControl,
       function () {
         loadEvents(false);
+      },
+      function () {
+        loadDanmaku(false);
       },
     ],
     forcedOnly: false,
   },
-  P: { reads: [], forcedOnly: true },
+  // Route advice is read only on its button.
+  P: { reads: [refreshProtoTab], forcedOnly: true },
 };
 
 export function refreshTab(force: boolean): void {
@@ -144,6 +152,9 @@ export function startHub(): void {
   bindEvents();
   bindMembers();
   bindStack();
+  bindReserve();
+  bindControl();
+  bindProbes();
   showMe();
   refreshAll();
   refreshTab(true);

@@ -26,3 +26,16 @@ export async function castFrom(s: Started, host: string, url: string, route = "/
   if (r.status !== 200) throw new Error(route + " answered HTTP " + r.status);
   return r.json;
 }
+
+/** Started services of a test file, stopped by `stopAll` (in an `after`). */
+const running: Started[] = [];
+
+export async function hubTracked(overrides: Partial<Settings> = {}): Promise<Started> {
+  const s = await startHub(overrides);
+  running.push(s);
+  return s;
+}
+
+export async function stopAll(): Promise<void> {
+  while (running.length) await (running.pop() as Started).stop();
+}

@@ -1,21 +1,12 @@
 // Cast history and statistics, the event log, the member roster and room, and the content stack.
 import { test, describe, after } from "node:test";
 import assert from "node:assert/strict";
-import type { Started } from "../../helpers.ts";
 import { call, manualClock } from "../../helpers.ts";
-import { startHub, op, castFrom, TV, A, B, C } from "./helpers.ts";
+import { hubTracked, stopAll, op, castFrom, TV, A, B, C } from "./helpers.ts";
 import { startMeeting } from "../../../../service/routes/collab/meeting.ts";
 
-const started: Started[] = [];
-after(async () => {
-  for (const s of started) await s.stop();
-});
-
-async function hub(overrides = {}): Promise<Started> {
-  const s = await startHub(overrides);
-  started.push(s);
-  return s;
-}
+after(stopAll);
+const hub = hubTracked;
 
 describe("cast history and statistics", () => {
   test("every result of the one cast function is a record; statistics follow on the service clock; both survive a restart", async () => {
