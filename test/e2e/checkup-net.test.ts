@@ -670,7 +670,9 @@ for (const legacy of [false, true]) {
     await open("/m", { device: "pc" });
     await page.goto("about:blank");
     const kb = await openNet(open, { legacy });
-    await expect(rows(kb)).toHaveCount(1);
+    // The phone page still polls, so it is back in the table beside the PC.
+    await expect(rows(kb).first()).toBeVisible();
+    const clears = watch(kb, "/api/f/net/devices");
     const focused = () => kb.evaluate(() => (document.activeElement as HTMLElement).id || (document.activeElement as HTMLElement).textContent);
     const seen = new Set<string>();
     let steps = 0;
@@ -687,7 +689,7 @@ for (const legacy of [false, true]) {
     await kb.keyboard.press("ArrowLeft");
     await kb.keyboard.press("Enter");
     await expect(kb.locator(".ovveil")).toHaveCount(0);
-    await expect(rows(kb)).toHaveCount(1);
+    expect(clears).toEqual([]);
     await kb.keyboard.press("Enter");
     await kb.keyboard.press("ArrowDown");
     await kb.keyboard.press("Enter");
