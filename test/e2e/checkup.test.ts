@@ -436,3 +436,29 @@ test("latency and bandwidth: positive figures with a stored video, the failure l
   await expect(page.locator("#bwOut")).toContainText(/本机采样吞吐[\d.]+ Mbps（\d+ 字节 \/ \d+ ms）/);
   await expect(page.locator("#bwOut")).toContainText("协商速率433 Mbps");
 });
+
+test("frame: an empty copy is refused and copies nothing; a copy says what it copied; a newer toast replaces the older at once", async ({ open }) => {
+  const page = await openCheckup(open);
+  const copy = (t: string) => page.evaluate((text) => (window as any).ZvCheckupFrame.copyText(text), t);
+  await copy("");
+  await expectToast(page, "没有可复制的地址", "bad");
+  await copy("http://127.0.0.1:8099/m");
+  await expectToast(page, "已复制：http://127.0.0.1:8099/m", "ok");
+  await page.evaluate(() => (window as any).ZvCheckupFrame.toast("第二条"));
+  await expectToast(page, "第二条", "neutral");
+});
+
+test("frame: a request that fails by network reports once, with the network sentence", async ({ open }) => {
+  // The test's own waiting needs Promise, which the legacy profile removes.
+  const page = await openCheckup(open, { legacy: false });
+  await page.route("**/api/f/quality/env", (r) => r.abort("connectionreset"));
+  const reports = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const got: string[] = [];
+        (window as any).ZvCheckupFrame.api("env", {}, (error: string) => got.push(error));
+        setTimeout(() => resolve(got), 600);
+      }),
+  );
+  expect(reports).toEqual(["连不上电视：确认手机/电视在同一 WiFi，或回电视重开一次应用"]);
+});
