@@ -12,6 +12,7 @@ export const STANDALONE: ReadonlyArray<{ src: string; out: string }> = [
   { src: "mod/tv.ts", out: "mod/tv.js" },
   { src: "console-tv.ts", out: "console-tv.js" },
   { src: "mod/checkup/quality-pane.ts", out: "mod/checkup-quality.js" },
+  { src: "mod/checkup/conn-pane.ts", out: "mod/checkup-net.js" },
 ];
 
 export function isModern(entry: string): boolean {

@@ -12,7 +12,7 @@ test.describe("by the service clock", () => {
   test.use({ serviceSettings: { clock: { now: () => now }, rotationSec: 120 } });
 
   test("a booking comes due into the queue and plays; a blocked booker's leaves with its event; cancel one and all", async ({ service, open }) => {
-    const a = await openHub(open, "phone", "小A");
+    const a = await openHub(open, "phone", "小A", { paused: true });
     await a.page.locator("#tabC").click();
     await a.page.locator("#inRvUrl").fill("http://cdn.example/booked.mp4");
     await a.page.locator("#inRvTitle").fill("年会开场");
@@ -21,7 +21,7 @@ test.describe("by the service clock", () => {
     await expect(a.page.locator("#toast")).toContainText("预约成功");
     await expect(row(a.page, "rvList", "年会开场")).toContainText("还有2分00秒");
 
-    const b = await openHub(open, "phone2", "小B");
+    const b = await openHub(open, "phone2", "小B", { paused: true });
     await b.page.locator("#tabC").click();
     await b.page.locator("#inRvUrl").fill("");
     await b.page.locator("#inRvTitle").fill("");
@@ -36,6 +36,7 @@ test.describe("by the service clock", () => {
     await a.page.locator("#btnRv").click();
     await expect(row(a.page, "rvList", "年会开场")).toContainText("到点了，正在排队");
     await expect(row(a.page, "rvList", "年会开场").locator(".tag").first()).toHaveText("已到点");
+    await a.page.locator("#btnQueue").click();
     await expect(row(a.page, "queueList", "小A")).toContainText("正在投屏");
     expect(service.player.status().uri).toBe("http://cdn.example/booked.mp4");
 
@@ -56,7 +57,7 @@ test.describe("by the service clock", () => {
     await row(a.page, "rvList", "第二个").locator("button").click();
     await expect(a.page.locator(".ovdlg")).toHaveCount(0);
     await expect(a.page.locator("#rvList .item")).toHaveCount(2);
-    const tv = await openHub(open, "tv");
+    const tv = await openHub(open, "tv", "", { paused: true });
     await tv.page.locator("#tabC").click();
     await tv.page.locator("#btnRvClear").click();
     await expect(tv.page.locator(".ovdlg .ovq")).toHaveText("取消所有预约？已经排进队伍的不会退。");
@@ -66,9 +67,9 @@ test.describe("by the service clock", () => {
   });
 
   test("rotation: the speaker holds the token, next hands both on, the selector keeps its choice, expiry by the clock, a meeting admits members only", async ({ service, open }) => {
-    const a = await openHub(open, "phone", "小A");
-    const b = await openHub(open, "phone2", "小B");
-    const pc = await openHub(open, "pc", "小C");
+    const a = await openHub(open, "phone", "小A", { paused: true });
+    const b = await openHub(open, "phone2", "小B", { paused: true });
+    const pc = await openHub(open, "pc", "小C", { paused: true });
     for (const o of [a, b, pc]) {
       await o.page.locator("#tabC").click();
       await o.page.locator("#btnRotJoin").click();
@@ -109,8 +110,8 @@ test.describe("by the service clock", () => {
 });
 
 test("control: a held token refuses an acquire, a steal through the dialog tells the previous holder, only the holder releases, only the TV revokes", async ({ open }) => {
-  const a = await openHub(open, "phone", "小A");
-  const b = await openHub(open, "phone2", "小B");
+  const a = await openHub(open, "phone", "小A", { paused: true });
+  const b = await openHub(open, "phone2", "小B", { paused: true });
   for (const o of [a, b]) await o.page.locator("#tabX").click();
   await a.page.locator("#btnCtlAcquire").click();
   await expect(a.page.locator("#ctlHero .sub2")).toContainText("就是你 ｜ 还能控制");
@@ -136,7 +137,7 @@ test("control: a held token refuses an acquire, a steal through the dialog tells
   await a.page.locator(".ovdlg .ovyes").click();
   await expectHubToast(a.page, "这个操作只能在电视上做：请在电视上打开这一页再点", "bad");
   await expect(a.page.locator("#conn")).not.toHaveText("已连上电视 · 这个操作需要在电视端完成");
-  const tv = await openHub(open, "tv");
+  const tv = await openHub(open, "tv", "", { paused: true });
   await tv.page.locator("#tabX").click();
   await tv.page.locator("#btnCtlRevoke").click();
   await expect(tv.page.locator(".ovdlg .ovq")).toHaveText("以电视端身份收回控制权？画面会立刻交给下一位来拿的人。");
@@ -145,8 +146,8 @@ test("control: a held token refuses an acquire, a steal through the dialog tells
 });
 
 test("comments: sent on one phone, seen once on another; sizes and checked colours; the reply's cap trims; a blocked phone is refused", async ({ service, open }) => {
-  const a = await openHub(open, "phone", "小A");
-  const b = await openHub(open, "phone2", "小B");
+  const a = await openHub(open, "phone", "小A", { paused: true });
+  const b = await openHub(open, "phone2", "小B", { paused: true });
   for (const o of [a, b]) await o.page.locator("#tabX").click();
   await a.page.locator("#inDmText").fill("   ");
   await a.page.locator("#btnDmSend").click();

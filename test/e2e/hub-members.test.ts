@@ -9,10 +9,10 @@ test.describe("members by the service clock", () => {
   test.use({ serviceSettings: { clock: { now: () => now } } });
 
   test("join, renames, the TV's removal through the dialog, events for both sides, capacity and the time-out", async ({ open }) => {
-    const a = await openHub(open, "phone", "小A");
+    const a = await openHub(open, "phone", "小A", { paused: true });
     await a.page.locator("#btnMJoin").click();
     await expect(row(a.page, "mList", "小A（我）")).toHaveCount(1);
-    const b = await openHub(open, "phone2", "小B");
+    const b = await openHub(open, "phone2", "小B", { paused: true });
     await b.page.locator("#btnMembers").click();
     await expect(row(b.page, "mList", "小B（我）")).toContainText("IP 127.0.0.4");
 
@@ -30,7 +30,7 @@ test.describe("members by the service clock", () => {
     await expect(a.page.locator("#mMsg")).toHaveText("只能给自己改名；给别人改名要在电视上操作");
 
     // The TV renames B, then removes it after the dialog.
-    const tv = await openHub(open, "tv");
+    const tv = await openHub(open, "tv", "", { paused: true });
     await row(tv.page, "mList", "小B").locator("input").fill("会议室电脑");
     await row(tv.page, "mList", "小B").locator("button", { hasText: "改名" }).click();
     await expect(row(tv.page, "mList", "会议室电脑")).toHaveCount(1);
@@ -50,7 +50,7 @@ test.describe("members by the service clock", () => {
     await tv.page.locator("#inMCap").fill("1");
     await tv.page.locator("#btnMCap").click();
     await expectHubToast(tv.page, "同时在线上限已改成 1 台", "ok");
-    const pc = await openHub(open, "pc", "小C");
+    const pc = await openHub(open, "pc", "小C", { paused: true });
     await pc.page.locator("#btnMJoin").click();
     await expectHubToast(pc.page, "投屏空间满了：同时在线最多 1 台（等有人点「离开」或掉线后再加入，或者请电视端把上限调高）", "bad");
 
@@ -64,7 +64,7 @@ test.describe("members by the service clock", () => {
 
 test("a join during a meeting without a code shows the hint and puts the focus in the code field; with the code it joins", async ({ service, open }) => {
   startMeeting(service, "864213");
-  const a = await openHub(open, "phone", "小A");
+  const a = await openHub(open, "phone", "小A", { paused: true });
   await a.page.locator("#btnMJoin").click();
   await expect(a.page.locator("#mMsg")).toContainText("会议进行中");
   await expect(a.page.locator("#mMsg")).toContainText("剩余 5 次机会。");
@@ -77,7 +77,7 @@ test("a join during a meeting without a code shows the hint and puts the focus i
 });
 
 test("a room change: a phone's is refused, the TV confirms the forced change, declining shows the alternative", async ({ service, open }) => {
-  const a = await openHub(open, "phone", "小A");
+  const a = await openHub(open, "phone", "小A", { paused: true });
   await a.page.locator("#inUrl").fill("http://cdn.example/a.mp4");
   await a.page.locator("#btnJoin").click();
   await expectHubToast(a.page, "已加入排队：现在就轮到你", "ok");
@@ -85,7 +85,7 @@ test("a room change: a phone's is refused, the TV confirms the forced change, de
   await a.page.locator("#btnRoom").click();
   await expect(a.page.locator("#roomMsg")).toContainText("只能在电视上做");
 
-  const tv = await openHub(open, "tv");
+  const tv = await openHub(open, "tv", "", { paused: true });
   await tv.page.locator("#inRoomId").fill("living-room");
   await tv.page.locator("#inRoomName").fill("客厅");
   await tv.page.locator("#btnRoom").click();
@@ -99,6 +99,7 @@ test("a room change: a phone's is refused, the TV confirms the forced change, de
   await expectHubToast(tv.page, "已换到房间「客厅」，成员表和排队都清空了", "ok");
   await expect(tv.page.locator("#mHero .big")).toHaveText("客厅");
   await expect(tv.page.locator("#mEmpty")).toBeVisible();
+  await tv.page.locator("#btnQueue").click();
   await expect(tv.page.locator("#queueEmpty")).toBeVisible();
   expect(service.store.section<{ room: string }>("collab_members", () => ({ room: "" })).room).toBe("living-room");
 });

@@ -1,8 +1,10 @@
 // Every served page, for the sweep. Each page's entry says how it is opened and what
 // shows that it has started; pages that old TV web views run also go under the legacy profile.
+import type { Page } from "@playwright/test";
 import type { Service } from "../../service/server.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE, hostileHub } from "./hostile.ts";
+import { noteLastCast } from "../../service/lastcast.ts";
 import { helpContent } from "../../service/routes/product-info.ts";
 import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
@@ -37,6 +39,8 @@ export interface SweepPage {
   stream?: boolean;
   /** Extra hostile set-up for the texts this page reads (beyond the core status and play state). */
   hostile?: (service: Service) => void | Promise<void>;
+  /** What brings the part under test on screen once the page has started (a tab, say). */
+  visit?: (page: Page) => Promise<void>;
 }
 
 export const SWEEP_PAGES: SweepPage[] = [
@@ -99,6 +103,23 @@ export const SWEEP_PAGES: SweepPage[] = [
     hostile: (service) => {
       service.store.update({ ssid: HOSTILE, last_error: HOSTILE });
       service.netSim.ssdpDown = true;
+    },
+  },
+  // The checkup's third pane: its ten reads run on the first visit of its tab.
+  {
+    path: "/mod/checkup.html?pane=net",
+    device: "phone",
+    legacy: true,
+    ready: "#btnCheckup",
+    visit: async (page) => {
+      await page.locator('#tabbar [data-pane="paneNet"]').click();
+      await page.locator("#btnDevSync").waitFor();
+    },
+    hostile: (service) => {
+      hostileHub(service);
+      noteLastCast(service, "http://x.invalid/" + encodeURIComponent(HOSTILE) + ".mp4", HOSTILE);
+      service.settings.lanInterfaces = [{ iface: HOSTILE, ip: "127.0.0.1", netmask: "255.0.0.0", mac: HOSTILE }];
+      service.settings.gateway = HOSTILE;
     },
   },
   {

@@ -32,6 +32,7 @@ for (const entry of SWEEP_PAGES) {
         if (mode === "failing") failEverything(service);
         const { page, origin } = await open(entry.path, { device: entry.device, legacy: mode === "legacy" || (mode !== "normal" && entry.legacy) });
         await expect(page.locator(entry.ready).first()).toBeVisible();
+        if (entry.visit) await entry.visit(page);
         // Let the first reads come back and be drawn.
         await page.waitForTimeout(1500);
         const ran = await page.evaluate(() => ({

@@ -22,8 +22,14 @@ export function refreshStats(): void {
   });
 }
 
+// The records as last drawn: an unchanged list is not built again.
+let drawnHistory = "";
+
 function renderHistory(items: any[]): void {
   const list = q("historyList");
+  const key = JSON.stringify(items);
+  if (list && key === drawnHistory && (list.firstChild || !items.length)) return;
+  drawnHistory = key;
   clearBox(list);
   if (!items.length) {
     showEmpty("historyEmpty", "还没有投屏记录", "投屏成功后会落在这里，最多留 200 条。也可以上面「登记一条」手动补，或让接线方在 /api/cast 成功后自动上报。", true);

@@ -69,10 +69,35 @@ export function renderMembers(d: any): void {
   setVal("inRoomName", d.room === "default" && d.room_name === "默认房间" ? "" : String(d.room_name || ""));
   const members = listOf(d.members);
   const list = q("mList");
-  clearBox(list);
-  showEmpty("mEmpty", "还没有设备连过", "让手机浏览器打开一次电视地址就会自动登记。也可以点上面「加入投屏空间」把自己加进来，电视就知道你是谁了。", members.length === 0);
-  for (let i = 0; list && i < members.length; i++) list.appendChild(memberRow(members[i] || {}));
+  // Rows that would read the same are left alone (and a remote's ring on one stays put).
+  const key = rowsKey(members);
+  if (!list || key !== drawnMembers || !list.firstChild || fieldsEdited(list, members)) {
+    drawnMembers = key;
+    clearBox(list);
+    showEmpty("mEmpty", "还没有设备连过", "让手机浏览器打开一次电视地址就会自动登记。也可以点上面「加入投屏空间」把自己加进来，电视就知道你是谁了。", members.length === 0);
+    for (let i = 0; list && i < members.length; i++) list.appendChild(memberRow(members[i] || {}));
+  }
   note("mMsg", message, message !== "");
+}
+
+let drawnMembers = "";
+
+/** Whether a rename field holds text other than its member's name (typed, then left). */
+function fieldsEdited(list: HTMLElement, members: any[]): boolean {
+  const fields = list.getElementsByTagName("input");
+  if (fields.length !== members.length) return true;
+  for (let i = 0; i < fields.length; i++) if ((fields[i] as HTMLInputElement).value !== ((members[i] || {}).name || "")) return true;
+  return false;
+}
+
+/** What the rows show, so that a roster read that changes nothing visible draws nothing. */
+function rowsKey(members: any[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < members.length; i++) {
+    const m = members[i] || {};
+    parts.push([m.name, m.cid, m.ip, m.last_seen, fmtIdle(m.idle_sec), m.online === true, m.controller === true, m.speaker === true].join("\u0001"));
+  }
+  return ident.cid + "\u0002" + parts.join("\u0002");
 }
 
 function memberRow(m: any): HTMLElement {
