@@ -178,7 +178,13 @@ function applyStatus(s: Reply | null): void {
   }
   st.name = textOf(s.cast_name) || DEFAULT_NAME;
   put($("castName"), st.name);
-  if (st.name !== lastFitted) fitName();
+  // Fitted just before the next frame: the name is measured with the layout that frame does
+  // anyway, not with one forced here, and it is never seen at the wrong size.
+  if (st.name !== lastFitted) {
+    lastFitted = st.name;
+    if (window.requestAnimationFrame) window.requestAnimationFrame(fitName);
+    else fitName();
+  }
   st.version = textOf(s.version) || "1.0";
   put($("ver"), "Quiverel " + extVer(st.version));
   st.ip = textOf(s.ip);
@@ -444,7 +450,13 @@ function tvKey(key: string): void {
 
 // ---- layout ----
 
+// The style sizes the root font in vw; a web view that cannot read vw gets it from the width
+// here. Where vw works nothing is read, since reading the width would force a whole layout
+// before the first status is even asked for.
+const VW_OK = !!(window.CSS && CSS.supports && CSS.supports("font-size", "1vw"));
+
 function setUnit(): void {
+  if (VW_OK) return;
   const w = window.innerWidth || document.documentElement.clientWidth;
   if (w > 0) document.documentElement.style.fontSize = w / 120 + "px";
 }
