@@ -49,9 +49,9 @@ const TIMING = `(function () {
   };
 })();`;
 
-function scribble(seed: number): StoredStroke {
+function scribble(phase: number): StoredStroke {
   const p: number[] = [];
-  for (let i = 0; i < 200; i++) p.push(0.05 + 0.9 * (i / 199), 0.5 + 0.4 * Math.sin(seed * 0.7 + i / 9));
+  for (let i = 0; i < 200; i++) p.push(0.05 + 0.9 * (i / 199), 0.5 + 0.4 * Math.sin(phase * 0.7 + i / 9));
   return { p, c: "#E8443A", w: 4, by: "", from: "127.0.0.2" };
 }
 

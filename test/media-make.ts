@@ -3,7 +3,7 @@
 // rotation, frame rate, duration, bit depth and the HDR transfer are known in advance. The
 // payload is filler, not pictures: these files are for reading, not for playing.
 
-export interface VideoSpec {
+export interface VideoShape {
   codec: "avc" | "hevc";
   width: number;
   height: number;
@@ -85,7 +85,7 @@ function colr(hdr: boolean): Buffer {
   return box("colr", Buffer.from("nclx", "latin1"), u16(hdr ? 9 : 1), u16(hdr ? 16 : 1), u16(hdr ? 9 : 1), u8(0));
 }
 
-function sampleEntry(s: VideoSpec): Buffer {
+function sampleEntry(s: VideoShape): Buffer {
   const depth = s.bitDepth || 8;
   const config = s.codec === "hevc" ? hvcC(depth) : avcC();
   return box(
@@ -107,8 +107,8 @@ function sampleEntry(s: VideoSpec): Buffer {
   );
 }
 
-/** An MP4 file of the spec: ftyp, then moov and mdat in the order asked. */
-export function makeMp4(s: VideoSpec): Buffer {
+/** An MP4 file as described: ftyp, then moov and mdat in the order asked. */
+export function makeMp4(s: VideoShape): Buffer {
   const p = mp4Parts(s);
   return Buffer.concat([p.before, Buffer.alloc(p.payload, 0), p.after]);
 }
@@ -117,7 +117,7 @@ export function makeMp4(s: VideoSpec): Buffer {
  * The same file as the bytes before the media payload, the payload's length and the bytes
  * after it, so that a large file can be written sparse (the payload left as a hole).
  */
-export function mp4Parts(s: VideoSpec): { before: Buffer; payload: number; after: Buffer } {
+export function mp4Parts(s: VideoShape): { before: Buffer; payload: number; after: Buffer } {
   const timescale = 90000;
   const frames = Math.max(1, Math.round(s.fps * s.durationSec));
   const delta = Math.round(timescale / s.fps);
@@ -193,8 +193,8 @@ function str(id: number, s: string): Buffer {
   return el(id, Buffer.from(s, "latin1"));
 }
 
-/** A Matroska file with one video track of the spec and a cluster of filler. */
-export function makeMkv(s: VideoSpec): Buffer {
+/** A Matroska file with one video track as described and a cluster of filler. */
+export function makeMkv(s: VideoShape): Buffer {
   const header = el(0x1a45dfa3, uint(0x4286, 1), uint(0x42f7, 1), uint(0x42f2, 4), uint(0x42f3, 8), str(0x4282, "matroska"), uint(0x4287, 4), uint(0x4285, 2));
   const info = el(0x1549a966, uint(0x2ad7b1, 1000000), float(0x4489, s.durationSec * 1000), str(0x4d80, "test"), str(0x5741, "test"));
   const video = el(0xe0, uint(0xb0, s.width), uint(0xba, s.height));

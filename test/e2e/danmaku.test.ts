@@ -25,7 +25,7 @@ function sends(page: Page): Request[] {
   return out;
 }
 
-function seed(service: Service, n: number): void {
+function fillComments(service: Service, n: number): void {
   const d = danmakuOf(service);
   for (let i = 0; i < n; i++) {
     d.seq += 1;
@@ -206,7 +206,7 @@ test("a list without enabled shows the comments as off; a comment without colour
 });
 
 test("the TV keeps at most 300 comments and the page lists the newest 50", async ({ service, open }) => {
-  seed(service, MAX_KEPT);
+  fillComments(service, MAX_KEPT);
   const page = await openPage(open);
   await page.locator("#text").fill("第 301 条");
   await page.locator("#btnSend").click();

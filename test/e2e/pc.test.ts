@@ -33,9 +33,9 @@ function fileOf(name: string, body: Buffer): string {
 }
 
 /** A media file with bytes of its own after the signature, so that the stored copy can be compared. */
-function media(head: Buffer, size: number, seed: number): Buffer {
+function media(head: Buffer, size: number, salt: number): Buffer {
   const tail = Buffer.alloc(size);
-  for (let i = 0; i < size; i++) tail[i] = (i * 31 + seed) & 255;
+  for (let i = 0; i < size; i++) tail[i] = (i * 31 + salt) & 255;
   return Buffer.concat([head, tail]);
 }
 
