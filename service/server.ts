@@ -1,7 +1,7 @@
 // HTTP plumbing of the stand-in TV service: routing, parameters, origin facts,
 // faults, static files, and the one place that writes replies.
 import http from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { pipeline } from "node:stream";
 import { promises as fs, createReadStream } from "node:fs";
@@ -19,6 +19,7 @@ import { HANDLED, isReply, reply, type ReplyValue } from "./reply.ts";
 import { routeTable } from "./routes/index.ts";
 import { createStreamService, type StreamService } from "./stream/index.ts";
 import { hostAllowed } from "./host.ts";
+import { listenOnHosts } from "./listen.ts";
 import { createSessionRegistry, type SessionRegistry } from "./stream/sessions.ts";
 import { createMirror, type MirrorModel } from "./mirror.ts";
 import { createEventRing, type EventRing } from "./ctl/events.ts";
@@ -479,23 +480,19 @@ export async function createService(overrides: Partial<Settings> = {}): Promise<
     });
   };
 
-  let port = settings.port;
-  for (const host of settings.hosts) {
-    const srv = http.createServer(onRequest);
-    // Node ends a request after 5 minutes by default; an upload of several GB takes longer.
-    srv.requestTimeout = 0;
-    srv.on("clientError", (err: NodeJS.ErrnoException, socket: Duplex) => onClientError(err, socket, current));
-    srv.on("connection", (s) => {
-      sockets.add(s);
-      s.on("close", () => sockets.delete(s));
-    });
-    await new Promise<void>((resolve, reject) => {
-      srv.once("error", reject);
-      srv.listen(port, host, () => resolve());
-    });
-    port = (srv.address() as AddressInfo).port;
-    servers.push(srv);
-  }
+  const port = await listenOnHosts(
+    settings.hosts,
+    settings.port,
+    () => {
+      const srv = http.createServer(onRequest);
+      // Node ends a request after 5 minutes by default; an upload of several GB takes longer.
+      srv.requestTimeout = 0;
+      srv.on("clientError", (err: NodeJS.ErrnoException, socket: Duplex) => onClientError(err, socket, current));
+      return srv;
+    },
+    servers,
+    sockets,
+  );
   service.port = port;
   service.stream = await createStreamService(service);
   service.streamPort = service.stream.port;

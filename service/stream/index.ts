@@ -3,7 +3,7 @@
 // message says what it is: a StreamMeta (no `act`) makes it the publisher, {"act":"sub"}
 // a subscriber. Sessions live in the one registry that the mirroring routes read.
 import http from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { From, Service } from "../server.ts";
@@ -12,6 +12,7 @@ import { broadcastConfig, createRelay, publishUnit, subscribe, type Relay, type 
 import { castGate, gateRefusal } from "../routes/collab/gate.ts";
 import { passReason } from "../routes/collab/stranger.ts";
 import { auditAdd } from "../security/audit.ts";
+import { listenOnHosts } from "../listen.ts";
 
 export interface StreamService {
   port: number;
@@ -303,21 +304,13 @@ export async function createStreamService(service: Service): Promise<StreamServi
     wss.handleUpgrade(req, socket, head, (ws) => onSocket(service, relays, ws, req));
   }
 
-  let port = service.settings.streamPort;
-  for (const host of streamHosts(service)) {
-    const srv = http.createServer((req, res) => onHttp(service, relays, req, res));
-    srv.on("upgrade", onUpgrade);
-    srv.on("connection", (s) => {
-      sockets.add(s);
-      s.on("close", () => sockets.delete(s));
-    });
-    await new Promise<void>((resolve, reject) => {
-      srv.once("error", reject);
-      srv.listen(port, host, () => resolve());
-    });
-    port = (srv.address() as AddressInfo).port;
-    servers.push(srv);
-  }
+  const port = await listenOnHosts(
+    streamHosts(service),
+    service.settings.streamPort,
+    () => http.createServer((req, res) => onHttp(service, relays, req, res)).on("upgrade", onUpgrade),
+    servers,
+    sockets,
+  );
 
   // Sessions nobody publishes to, or whose publisher left, end after a while, with their subscribers.
   const idleMs = service.settings.streamIdleMs;
