@@ -16,6 +16,14 @@ export function el(tag: string, cls?: string, text?: string): HTMLElement {
   return node;
 }
 
+/** A plain button (never a form's submit) with its label, an optional class and a click handler. */
+export function button(label: string, cls: string, onClick: () => void): HTMLElement {
+  const b = el("button", cls, label);
+  b.setAttribute("type", "button");
+  b.onclick = onClick;
+  return b;
+}
+
 export function hasCls(node: Element | null, cls: string): boolean {
   if (!node) return false;
   return (" " + node.className + " ").indexOf(" " + cls + " ") >= 0;

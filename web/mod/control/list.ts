@@ -1,7 +1,7 @@
 // The play list card, the episode picker, the recent-address picker and the content
 // switch. Everything is drawn from the state poll; each is redrawn only when its data
 // changed, so that a button or a list under the user's finger stays the same element.
-import { $, el, clear, setText, setCls } from "../../lib/dom.ts";
+import { $, el, clear, setText, setCls, button } from "../../lib/dom.ts";
 import { post, toast } from "./req.ts";
 import { afterAct, hooks } from "./ops.ts";
 import { disarmEnd, setSwitchCount } from "./session.ts";
@@ -27,13 +27,6 @@ function playlistOp(body: Record<string, unknown>): void {
 
 function episodeOp(body: Record<string, unknown>): void {
   post("/api/f/ctl/episode", body, afterAct);
-}
-
-function button(text: string, cls: string, onClick: () => void): HTMLElement {
-  const b = el("button", cls, text);
-  b.setAttribute("type", "button");
-  b.onclick = onClick;
-  return b;
 }
 
 function row(e: any, i: number, cur: number): HTMLElement {

@@ -1,5 +1,6 @@
 // The document page's one page record, made at load, its toast and its element builders.
 import { $, el } from "../../lib/dom.ts";
+export { button } from "../../lib/dom.ts";
 import { makeToast } from "../../lib/toast.ts";
 import type { Rotation } from "./format.ts";
 import type { Reply } from "./req.ts";
@@ -65,14 +66,6 @@ export function bad(text: string): void {
 
 export function good(text: string): void {
   toast(text, "ok");
-}
-
-export function button(label: string, cls: string, onClick: () => void): HTMLElement {
-  const b = document.createElement("button");
-  b.textContent = label;
-  if (cls) b.className = cls;
-  b.onclick = onClick;
-  return b;
 }
 
 /** A link with plain text. */

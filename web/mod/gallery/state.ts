@@ -2,6 +2,7 @@
 import type { MediaItem, PlaylistEntry, QueueEntry, WallpaperState } from "../../lib/media.ts";
 import type { Bgm, Progress } from "./format.ts";
 import { $ } from "../../lib/dom.ts";
+export { button } from "../../lib/dom.ts";
 import { makeToast } from "../../lib/toast.ts";
 
 export interface PageState {
@@ -68,15 +69,6 @@ export function bad(text: string): void {
 
 export function good(text: string): void {
   toast(text, "ok");
-}
-
-/** A button with a label, an optional class and a click handler. */
-export function button(label: string, cls: string, onClick: () => void): HTMLElement {
-  const b = document.createElement("button");
-  b.textContent = label;
-  if (cls) b.className = cls;
-  b.onclick = onClick;
-  return b;
 }
 
 /** The reply's `message` when it has one, else the fallback. */
