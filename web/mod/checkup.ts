@@ -7,6 +7,7 @@
 import { bind, initTabs, installKeys, onFirstVisit, refreshFocus } from "./checkup/frame.ts";
 import * as frame from "./checkup/frame.ts";
 import { FRAME_GLOBAL } from "./checkup/shared.ts";
+import { NET_PANE, QUALITY_PANE, visitPane } from "./checkup/pane-hook.ts";
 import { runCheckup } from "./checkup/check.ts";
 import { SETTINGS, loadEnv, loadSetting, loadSync, postSync, syncBack, syncFix } from "./checkup/prefs.ts";
 
@@ -36,52 +37,30 @@ function start(): void {
   loadNetPane();
 }
 
-const PANE_GLOBAL = "ZvCheckupQuality";
-const PANE_SCRIPT = "/mod/checkup-quality.js";
-
-interface PaneHook {
-  pending?: boolean;
-  load?: () => void;
-}
-
-function paneHook(): PaneHook {
-  const w = window as unknown as { [k: string]: PaneHook | undefined };
-  if (!w[PANE_GLOBAL]) w[PANE_GLOBAL] = {};
-  return w[PANE_GLOBAL] as PaneHook;
-}
-
-// The second pane's script comes after the first pane's reads: it binds that pane's controls
-// when it arrives, and the first visit's reads run through it.
-function loadQualityPane(): void {
+// The second and third panes' scripts come after the first pane's reads: each binds its pane's
+// controls when it arrives, and its first visit's reads run through it.
+function loadPaneScript(src: string): void {
   (window as unknown as { [k: string]: unknown })[FRAME_GLOBAL] = frame;
   const s = document.createElement("script");
-  s.src = PANE_SCRIPT;
+  s.src = src;
   document.body.appendChild(s);
+}
+
+function loadQualityPane(): void {
+  loadPaneScript("/mod/checkup-quality.js");
 }
 
 function visitQuality(): void {
-  const hook = paneHook();
-  if (hook.load) hook.load();
-  else hook.pending = true;
+  visitPane(QUALITY_PANE);
 }
 
-// The third pane "连不上看这里" comes the same way, as "/mod/checkup-net.js".
-const NET_GLOBAL = "ZvCheckupNet";
-const NET_SCRIPT = "/mod/checkup-net.js";
-
+// The third pane "连不上看这里".
 function loadNetPane(): void {
-  (window as unknown as { [k: string]: unknown })[FRAME_GLOBAL] = frame;
-  const s = document.createElement("script");
-  s.src = NET_SCRIPT;
-  document.body.appendChild(s);
+  loadPaneScript("/mod/checkup-net.js");
 }
 
 function visitNet(): void {
-  const w = window as unknown as { [k: string]: PaneHook | undefined };
-  if (!w[NET_GLOBAL]) w[NET_GLOBAL] = {};
-  const hook = w[NET_GLOBAL] as PaneHook;
-  if (hook.load) hook.load();
-  else hook.pending = true;
+  visitPane(NET_PANE);
 }
 
 start();

@@ -7,19 +7,7 @@ import { devClear, devDelete, devPin, devRename, devSync, loadDevices, loadPin, 
 import { loadAddrs, loadResume } from "./conn-resume.ts";
 import { copyDirect, loadConflict, loadHotspot, loadRouters, loadSubnet } from "./conn-subnet.ts";
 import { loadIos, loadPower, loadTopo, runRescan, runSelftest } from "./conn-lists.ts";
-
-export const NET_GLOBAL = "ZvCheckupNet";
-
-interface PaneHook {
-  /** Set by the page when the first visit came before this script. */
-  pending?: boolean;
-  load?: () => void;
-}
-
-function bind(id: string, action: () => void): void {
-  const n = document.getElementById(id);
-  if (n) n.onclick = action;
-}
+import { bindClick, offerPane, NET_PANE } from "./pane-hook.ts";
 
 function load(): void {
   loadDevices();
@@ -35,29 +23,22 @@ function load(): void {
 }
 
 function start(): void {
-  bind("btnDevSave", devRename);
-  bind("btnDevPin", devPin);
-  bind("btnDevDel", devDelete);
-  bind("btnDevSync", devSync);
-  bind("btnDevClear", devClear);
-  bind("btnPinNew", pinRefresh);
-  bind("btnPinAuto", pinAuto);
-  bind("btnPinReq", pinRequire);
+  bindClick("btnDevSave", devRename);
+  bindClick("btnDevPin", devPin);
+  bindClick("btnDevDel", devDelete);
+  bindClick("btnDevSync", devSync);
+  bindClick("btnDevClear", devClear);
+  bindClick("btnPinNew", pinRefresh);
+  bindClick("btnPinAuto", pinAuto);
+  bindClick("btnPinReq", pinRequire);
   const ttl = document.getElementById("pinTtl");
   if (ttl) ttl.onchange = pinTtlChange;
-  bind("btnConflict", loadConflict);
-  bind("btnCopyDirect", copyDirect);
-  bind("btnTopo", loadTopo);
-  bind("btnRescan", runRescan);
-  bind("btnSelftest", runSelftest);
-  const w = window as unknown as { [k: string]: PaneHook | undefined };
-  const hook: PaneHook = w[NET_GLOBAL] || {};
-  w[NET_GLOBAL] = hook;
-  hook.load = load;
-  if (hook.pending) {
-    hook.pending = false;
-    load();
-  }
+  bindClick("btnConflict", loadConflict);
+  bindClick("btnCopyDirect", copyDirect);
+  bindClick("btnTopo", loadTopo);
+  bindClick("btnRescan", runRescan);
+  bindClick("btnSelftest", runSelftest);
+  offerPane(NET_PANE, load);
 }
 
 start();

@@ -4,19 +4,7 @@
 // when the visit came first, else when the page asks.
 import { loadVideoList, runProbe } from "./probe.ts";
 import { loadPrefer, loadResolution, loadStrategy, postResolution, runBw, runLatency } from "./delivery.ts";
-
-export const PANE_GLOBAL = "ZvCheckupQuality";
-
-interface PaneHook {
-  /** Set by the page when the first visit came before this script. */
-  pending?: boolean;
-  load?: () => void;
-}
-
-function bind(id: string, action: () => void): void {
-  const n = document.getElementById(id);
-  if (n) n.onclick = action;
-}
+import { bindClick, offerPane, QUALITY_PANE } from "./pane-hook.ts";
 
 function load(): void {
   loadVideoList();
@@ -26,19 +14,12 @@ function load(): void {
 }
 
 function start(): void {
-  bind("btnProbe", runProbe);
-  bind("btnLatency", runLatency);
-  bind("btnBw", runBw);
+  bindClick("btnProbe", runProbe);
+  bindClick("btnLatency", runLatency);
+  bindClick("btnBw", runBw);
   const res = document.getElementById("resSel");
   if (res) res.onchange = postResolution;
-  const w = window as unknown as { [k: string]: PaneHook | undefined };
-  const hook: PaneHook = w[PANE_GLOBAL] || {};
-  w[PANE_GLOBAL] = hook;
-  hook.load = load;
-  if (hook.pending) {
-    hook.pending = false;
-    load();
-  }
+  offerPane(QUALITY_PANE, load);
 }
 
 start();
