@@ -13,6 +13,7 @@ export const STANDALONE: ReadonlyArray<{ src: string; out: string }> = [
   { src: "console-tv.ts", out: "console-tv.js" },
   { src: "mod/checkup/quality-pane.ts", out: "mod/checkup-quality.js" },
   { src: "mod/checkup/conn-pane.ts", out: "mod/checkup-net.js" },
+  { src: "mod/devices/tabs.ts", out: "mod/devices-tabs.js" },
 ];
 
 export function isModern(entry: string): boolean {

@@ -2,10 +2,7 @@
 // refusals kept as answers, and the hub's bullet comments read with a cursor.
 import { listOf } from "../../lib/collab.ts";
 import { commentColor, commentLine, commentPx, controlHero, mergeBySeq, withAlternative } from "../../lib/hub.ts";
-import { askConfirm } from "../../lib/confirm.ts";
-import { clearBox, mk, note, on, q, showEmpty } from "./frame.ts";
-import { COLLAB, go, req, reqUrl, secFail, toast } from "./request.ts";
-import { ident, withMe } from "./identity.ts";
+import { COLLAB, askConfirm, clearBox, go, ident, mk, note, on, q, req, reqUrl, secFail, showEmpty, toast, withMe } from "./page.ts";
 import { loadEvents } from "./events.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -21,7 +18,7 @@ export function loadControl(): void {
 
 export function renderControl(d: any): void {
   const hero = q("ctlHero");
-  const lines = controlHero(d, ident.cid);
+  const lines = controlHero(d, ident().cid);
   if (hero) {
     clearBox(hero);
     hero.appendChild(mk("div", "big", lines[0]));

@@ -2,11 +2,8 @@
 // kept, this device's own and those addressed to it marked; a 3 s auto refresh on its tab.
 import { listOf } from "../../lib/collab.ts";
 import { eventLines, eventMark, mergeBySeq } from "../../lib/hub.ts";
-import { askConfirm } from "../../lib/confirm.ts";
 import { isHidden } from "../../lib/visibility.ts";
-import { clearBox, curTab, mk, note, on, q, showEmpty, tag } from "./frame.ts";
-import { go, req, toast } from "./request.ts";
-import { ident, withMe } from "./identity.ts";
+import { askConfirm, clearBox, curTab, go, ident, mk, note, on, q, req, showEmpty, tag, toast, withMe } from "./page.ts";
 
 export const EVENTS_CAP = 60;
 export const EV_AUTO_MS = 3000;
@@ -39,7 +36,7 @@ function renderEvents(reply: any): void {
   showEmpty("evEmpty", "还没有事件", "加入成员、改名、抢控制权、预约到点，都会在这里留一条。做过一次操作再回来看就有了。", events.length === 0);
   for (let i = 0; list && i < events.length; i++) {
     const e = events[i];
-    const mark = eventMark(e, ident.cid);
+    const mark = eventMark(e, ident().cid);
     const lines = eventLines(e);
     const row = mk("div", mark ? "item cur" : "item");
     row.appendChild(mk("div", "title", lines[0]));
@@ -66,7 +63,7 @@ export function setEvAuto(onNow: boolean): void {
   timer = null;
   if (auto)
     timer = setInterval(function () {
-      if (curTab === "X" && !isHidden()) loadEvents(false);
+      if (curTab() === "X" && !isHidden()) loadEvents(false);
     }, EV_AUTO_MS);
 }
 

@@ -1,5 +1,5 @@
 // The page frame: element helpers, start-up, the 5 s poll that never pauses, the tab strip
-// and the tab refresher.
+// and the tab refresher. The last three tabs come in a script of their own (hook.ts).
 import { $ } from "../../lib/dom.ts";
 import { loadIdentity, saveMe, showMe } from "./identity.ts";
 import { bindPeers, refreshPeers } from "./peers.ts";
@@ -7,12 +7,8 @@ import { bindQueue, refreshQueue } from "./queue.ts";
 import { bindTurns, refreshTurn } from "./turns.ts";
 import { bindPrivacy, refreshConfirm } from "./privacy.ts";
 import { bindHistory, refreshHistory, refreshStats } from "./history.ts";
-import { bindEvents, loadEvents } from "./events.ts";
 import { bindMembers, loadMembers, loadRoom } from "./members.ts";
-import { bindStack, loadStack } from "./stack.ts";
-import { bindReserve, loadReserve, loadRotation } from "./reserve.ts";
-import { bindControl, loadControl, loadDanmaku } from "./control.ts";
-import { bindProbes, refreshProtoTab } from "./probes.ts";
+import { loadTabs } from "./later.ts";
 
 export const POLL_MS = 5000;
 export const TABS = ["M", "C", "X", "P"];
@@ -103,26 +99,15 @@ export function refreshAll(): void {
 }
 
 /**
- * What each tab reads, and whether only when forced (a tab change, start-up). The cards of
- * the tabs add their reads here.
+ * What each tab reads, and whether only when forced (a tab change, start-up). The reads of
+ * the last three tabs come with their script (later.ts).
  */
 export const TAB_READS: { [tab: string]: { reads: Array<() => void>; forcedOnly: boolean } } = {
   M: { reads: [loadMembers, loadRoom], forcedOnly: false },
-  C: { reads: [loadStack, loadReserve, loadRotation], forcedOnly: false },
-  X: {
-    reads: [
-      loadControl,
-      function () {
-        loadEvents(false);
-      },
-      function () {
-        loadDanmaku(false);
-      },
-    ],
-    forcedOnly: false,
-  },
+  C: { reads: [], forcedOnly: false },
+  X: { reads: [], forcedOnly: false },
   // Route advice is read only on its button.
-  P: { reads: [refreshProtoTab], forcedOnly: true },
+  P: { reads: [], forcedOnly: true },
 };
 
 export function refreshTab(force: boolean): void {
@@ -141,6 +126,13 @@ export function showTab(name: string): void {
     if (button) button.className = k === name ? "on" : "";
   }
   refreshTab(true);
+  loadTabs();
+}
+
+/** The open tab waits for the tabs' script (a fetch that failed is tried again). */
+function tabWaits(): boolean {
+  const t = TAB_READS[curTab];
+  return !!t && t.reads.length === 0;
 }
 
 export function poll(): void {
@@ -155,6 +147,7 @@ export function poll(): void {
     refreshStats();
   }
   refreshTab(false);
+  if (tabWaits()) loadTabs();
 }
 
 export function startHub(): void {
@@ -172,14 +165,11 @@ export function startHub(): void {
   bindTurns();
   bindPrivacy();
   bindHistory();
-  bindEvents();
   bindMembers();
-  bindStack();
-  bindReserve();
-  bindControl();
-  bindProbes();
   showMe();
   refreshAll();
   refreshTab(true);
+  // After the first reads, so that they leave first.
+  loadTabs();
   setInterval(poll, POLL_MS);
 }

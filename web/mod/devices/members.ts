@@ -6,7 +6,7 @@ import { askConfirm } from "../../lib/confirm.ts";
 import { clearBox, mk, note, on, q, setTextIf, showEmpty, tag, twoLines } from "./frame.ts";
 import { go, req, secFail, toast } from "./request.ts";
 import { ident, meetingHint, withCode, withMe } from "./identity.ts";
-import { loadEvents } from "./events.ts";
+import { loadEvents } from "./later.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function loadMembers(): void {

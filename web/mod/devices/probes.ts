@@ -3,8 +3,7 @@
 // the tab is opened, never by the poll.
 import { listOf } from "../../lib/collab.ts";
 import { VERDICTS, evidenceLine, fitTag, routeMsg, verdictAltLine, verdictTag } from "../../lib/hub.ts";
-import { clearBox, mk, note, on, q, tag } from "./frame.ts";
-import { COLLAB, go, goPath, reqUrl, secFail, toast } from "./request.ts";
+import { COLLAB, clearBox, go, goPath, mk, note, on, q, reqUrl, secFail, tag, toast } from "./page.ts";
 
 const PROTO = "/api/f/proto/";
 

@@ -2,12 +2,8 @@
 // the cast queue by themselves, and the speaker rotation with its selector.
 import { listOf } from "../../lib/collab.ts";
 import { keepChoice, reserveDetail, reserveMinutes, rotationHero } from "../../lib/hub.ts";
-import { askConfirm } from "../../lib/confirm.ts";
-import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
-import { go, req, secFail, toast } from "./request.ts";
-import { ident, withMe } from "./identity.ts";
+import { askConfirm, clearBox, go, ident, mk, note, on, q, refreshQueue, req, secFail, showEmpty, tag, toast, withMe } from "./page.ts";
 import { loadEvents } from "./events.ts";
-import { refreshQueue } from "./queue.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function loadReserve(): void {
@@ -120,7 +116,7 @@ export function renderRotation(d: any): void {
     const e = order[i] || {};
     const speaking = !!e.cid && e.cid === d.speaker_cid;
     const row = mk("div", speaking ? "item cur" : "item");
-    row.appendChild(mk("div", "title", i + 1 + ". " + (e.name || "未命名设备") + (e.cid && e.cid === ident.cid ? "（我）" : "")));
+    row.appendChild(mk("div", "title", i + 1 + ". " + (e.name || "未命名设备") + (e.cid && e.cid === ident().cid ? "（我）" : "")));
     row.appendChild(mk("div", "sub", e.ip ? "IP " + e.ip : "没报 IP"));
     if (speaking) {
       const tags = mk("div", "tags");

@@ -3,10 +3,7 @@
 // the switch history.
 import { listOf } from "../../lib/collab.ts";
 import { stackHero, switchLine } from "../../lib/hub.ts";
-import { askConfirm } from "../../lib/confirm.ts";
-import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
-import { go, req, secFail, toast } from "./request.ts";
-import { withMe } from "./identity.ts";
+import { askConfirm, clearBox, go, mk, note, on, q, req, secFail, showEmpty, tag, toast, withMe } from "./page.ts";
 import { loadEvents } from "./events.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
