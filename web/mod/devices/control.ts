@@ -1,8 +1,9 @@
 // The cards "现在谁说了算（控制权）" and "弹幕" of the third tab: the control token with
 // refusals kept as answers, and the hub's bullet comments read with a cursor.
 import { listOf } from "../../lib/collab.ts";
+import { askConfirm } from "../../lib/confirm.ts";
 import { commentColor, commentLine, commentPx, controlHero, mergeBySeq, withAlternative } from "../../lib/hub.ts";
-import { COLLAB, askConfirm, clearBox, go, ident, mk, note, on, q, req, reqUrl, secFail, showEmpty, toast, withMe } from "./page.ts";
+import { COLLAB, clearBox, go, ident, mk, note, on, q, req, reqUrl, secFail, showEmpty, toast, withMe } from "./page.ts";
 import { loadEvents } from "./events.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

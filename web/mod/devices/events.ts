@@ -1,9 +1,10 @@
 // The card "刚刚发生了什么（事件流）": the collaboration log read with a cursor, the newest 60
 // kept, this device's own and those addressed to it marked; a 3 s auto refresh on its tab.
 import { listOf } from "../../lib/collab.ts";
+import { askConfirm } from "../../lib/confirm.ts";
 import { eventLines, eventMark, mergeBySeq } from "../../lib/hub.ts";
 import { isHidden } from "../../lib/visibility.ts";
-import { askConfirm, clearBox, curTab, go, ident, mk, note, on, q, req, showEmpty, tag, toast, withMe } from "./page.ts";
+import { clearBox, curTab, go, ident, mk, note, on, q, req, showEmpty, tag, toast, withMe } from "./page.ts";
 
 export const EVENTS_CAP = 60;
 export const EV_AUTO_MS = 3000;

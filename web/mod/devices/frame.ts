@@ -5,10 +5,10 @@ import { loadIdentity, saveMe, showMe } from "./identity.ts";
 import { bindPeers, refreshPeers } from "./peers.ts";
 import { bindQueue, refreshQueue } from "./queue.ts";
 import { bindTurns, refreshTurn } from "./turns.ts";
-import { bindPrivacy, refreshConfirm } from "./privacy.ts";
+import { refreshConfirm } from "./privacy.ts";
 import { bindHistory, refreshHistory, refreshStats } from "./history.ts";
 import { bindMembers, loadMembers, loadRoom } from "./members.ts";
-import { loadTabs } from "./later.ts";
+import { bindLater, loadTabs } from "./later.ts";
 
 export const POLL_MS = 5000;
 export const TABS = ["M", "C", "X", "P"];
@@ -163,9 +163,9 @@ export function startHub(): void {
   bindPeers();
   bindQueue();
   bindTurns();
-  bindPrivacy();
   bindHistory();
   bindMembers();
+  bindLater();
   showMe();
   refreshAll();
   refreshTab(true);

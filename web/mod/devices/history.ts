@@ -1,10 +1,9 @@
-// The cards "投屏记录" and "用量统计": the cast records, a record added by hand, the nine
-// figures with the hour histogram, and clearing both.
+// The cards "投屏记录" and "用量统计": the cast records and the nine figures with the hour
+// histogram, read and drawn; adding a record by hand and clearing both are in actions.ts.
 import { listOf } from "../../lib/collab.ts";
-import { historyDetail, hourBars, recordSeconds, statsLines } from "../../lib/hub.ts";
-import { askConfirm } from "../../lib/confirm.ts";
+import { historyDetail, hourBars, statsLines } from "../../lib/hub.ts";
 import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
-import { fail, go, toast } from "./request.ts";
+import { fail, go } from "./request.ts";
 import { withMe } from "./identity.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -84,48 +83,9 @@ function drawStats(body: HTMLElement | null, bars: HTMLElement | null, lines: st
   }
 }
 
-function value(id: string): string {
-  const node = q(id) as HTMLInputElement | null;
-  return node ? node.value : "";
-}
-
-function addRecord(): void {
-  const body = withMe({ act: "add", url: value("inHisUrl"), result: value("inHisResult") === "fail" ? "fail" : "ok", duration: recordSeconds(value("inHisDur")), message: "本页手动登记" });
-  go("history", body, function (error, data) {
-    if (fail(error, data)) return;
-    toast("已登记一条投屏结果");
-    refreshHistory();
-    refreshStats();
-  });
-}
-
-function clearHistory(): void {
-  askConfirm("确定清空全部投屏记录？统计也会一起归零。", function () {
-    go("history", withMe({ act: "clear" }), function (error, data) {
-      if (fail(error, data)) return;
-      toast("记录已清空");
-      refreshHistory();
-      refreshStats();
-    });
-  });
-}
-
-function resetStats(): void {
-  askConfirm("确定清空统计？会连同投屏记录一起删掉。", function () {
-    go("stats", withMe({ act: "reset", confirm: "1" }), function (error, data) {
-      if (fail(error, data)) return;
-      toast("统计已清空");
-      refreshStats();
-      refreshHistory();
-    });
-  });
-}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export function bindHistory(): void {
-  on("btnHisAdd", addRecord);
-  on("btnHisClear", clearHistory);
   on("btnHis", refreshHistory);
   on("btnStats", refreshStats);
-  on("btnStatsReset", resetStats);
 }

@@ -1,18 +1,54 @@
-// How the hub page and the script of its last three tabs meet. The tabs "内容与排队",
-// "控制权与事件" and "协议与能力" are not open at start-up, so their markup and code are
-// "/mod/devices-tabs.js" (devices/tabs.ts), fetched right after the first reads: a TV box
-// parses at start only what its first screen shows. The tabs must use the page's one request
-// layer (its in-flight guard per path), one toast, one identity, one dialog and the open tab,
+// How the hub page and the script of what it needs only after start-up meet. The tabs
+// "内容与排队", "控制权与事件" and "协议与能力" are not open at start-up, and the actions of
+// the roster and the always-shown cards and the confirmation dialog wait for a press: their markup and code are "/mod/devices-tabs.js" (devices/tabs.ts), fetched right
+// after the first reads, so that a TV box parses at start only what its first screen shows. The script must use the page's one
+// request layer (its in-flight guard per path), one toast, one identity and the open tab,
 // which the page publishes as window.ZvHub before it fetches the script; the script puts its
-// panes in, binds them and hands the page its reads.
+// panes in, binds them and hands the page its reads, the roster's actions and the dialog.
 import type * as Frame from "./frame.ts";
 import type * as Request from "./request.ts";
 import type * as Queue from "./queue.ts";
+import type * as Members from "./members.ts";
+import type * as History from "./history.ts";
+import type * as Turns from "./turns.ts";
+import type * as Privacy from "./privacy.ts";
+import type * as Identity from "./identity.ts";
 import type { askConfirm } from "../../lib/confirm.ts";
-import type { Identity } from "../../lib/collab.ts";
+import type { Identity as Who } from "../../lib/collab.ts";
 
 export const HUB_GLOBAL = "ZvHub";
 export const TABS_SCRIPT = "/mod/devices-tabs.js";
+
+/** The page's buttons whose actions come with the script; a press before it ran waits for it. */
+export const LATER_BUTTONS = [
+  "btnMJoin",
+  "btnMLeave",
+  "btnMClear",
+  "btnMCap",
+  "btnMTtl",
+  "btnRoom",
+  "btnJoin",
+  "btnLeave",
+  "btnNext",
+  "btnClearQ",
+  "btnQueueOn",
+  "btnQueueOff",
+  "btnTurnJoin",
+  "btnTurnLeave",
+  "btnTurnNext",
+  "btnTurnSet",
+  "btnTurnOn",
+  "btnTurnOff",
+  "btnConfirmOn",
+  "btnConfirmOff",
+  "btnConfirmReq",
+  "btnConfirmClear",
+  "btnHisAdd",
+  "btnHisClear",
+  "btnStatsReset",
+] as const;
+
+export type LaterButton = (typeof LATER_BUTTONS)[number];
 
 /** What the page lends the tabs' script. */
 export interface HubPage {
@@ -29,11 +65,23 @@ export interface HubPage {
   req: typeof Request.req;
   reqUrl: typeof Request.reqUrl;
   secFail: typeof Request.secFail;
+  fail: typeof Request.fail;
   toast: typeof Request.toast;
-  ident: Identity;
-  withMe: (extra?: { [k: string]: unknown }) => { [k: string]: unknown };
+  ident: Who;
+  withMe: typeof Identity.withMe;
+  withCode: typeof Identity.withCode;
+  meetingHint: typeof Identity.meetingHint;
+  refreshAll: typeof Frame.refreshAll;
+  refreshPeers: () => void;
   refreshQueue: typeof Queue.refreshQueue;
-  askConfirm: typeof askConfirm;
+  renderMyPos: typeof Queue.renderMyPos;
+  refreshHistory: typeof History.refreshHistory;
+  refreshStats: typeof History.refreshStats;
+  refreshTurn: typeof Turns.refreshTurn;
+  refreshConfirm: typeof Privacy.refreshConfirm;
+  loadMembers: typeof Members.loadMembers;
+  loadRoom: typeof Members.loadRoom;
+  renderMembers: typeof Members.renderMembers;
   /** The script is in: its panes are drawn and bound. */
   arrived: (tabs: HubTabs) => void;
 }
@@ -42,6 +90,17 @@ export interface HubPage {
 export interface HubTabs {
   /** Each of its tabs' reads, as the tab refresher sends them. */
   reads: { [tab: string]: Array<() => void> };
-  /** The event log's read, which the roster's actions also ask for. */
+  /** The event log's read, which the page's actions also ask for. */
   loadEvents: (reset?: boolean, limit?: number) => void;
+  buttons: { [id in LaterButton]: () => void };
+  roster: Roster;
+  askConfirm: typeof askConfirm;
+}
+
+/** The actions of a roster row's own buttons. */
+export interface Roster {
+  /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
+  rename: (member: any, typed: string) => void;
+  /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
+  remove: (member: any) => void;
 }

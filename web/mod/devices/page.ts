@@ -1,5 +1,6 @@
-// The page's helpers as the tabs' script reaches them (hook.ts): every call goes to the page's
-// own, so that the tabs and the page share one request layer, toast, identity and dialog.
+// The page's helpers as the script fetched after start-up reaches them (hook.ts): every call
+// goes to the page's own, so that the script and the page share one request layer, toast and
+// identity.
 import { HUB_GLOBAL, type HubPage } from "./hook.ts";
 import type { Identity } from "../../lib/collab.ts";
 import type { Done } from "./request.ts";
@@ -52,15 +53,53 @@ export function secFail(boxId: string, error: string): void {
 export function toast(text: string, bad?: boolean): void {
   page().toast(text, bad);
 }
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export function fail(error: string, data: any): boolean {
+  return page().fail(error, data);
+}
+export function refreshAll(): void {
+  page().refreshAll();
+}
+export function refreshPeers(): void {
+  page().refreshPeers();
+}
+export function renderMyPos(d: any): void {
+  page().renderMyPos(d);
+}
+export function refreshHistory(): void {
+  page().refreshHistory();
+}
+export function refreshStats(): void {
+  page().refreshStats();
+}
+export function refreshTurn(): void {
+  page().refreshTurn();
+}
+export function refreshConfirm(): void {
+  page().refreshConfirm();
+}
 export function withMe(extra?: { [k: string]: unknown }): { [k: string]: unknown } {
   return page().withMe(extra);
 }
 export function refreshQueue(positionToo?: boolean): void {
   page().refreshQueue(positionToo);
 }
-export function askConfirm(question: string, onOk: () => void, onCancel?: () => void): void {
-  page().askConfirm(question, onOk, onCancel);
+export function withCode(body: { [k: string]: unknown }): { [k: string]: unknown } {
+  return page().withCode(body);
 }
+export function meetingHint(error: string, data: any): boolean {
+  return page().meetingHint(error, data);
+}
+export function loadMembers(): void {
+  page().loadMembers();
+}
+export function loadRoom(): void {
+  page().loadRoom();
+}
+export function renderMembers(d: any): void {
+  page().renderMembers(d);
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
 /** The page's identity object itself: the page fills it in place. */
 export function ident(): Identity {
   return page().ident;

@@ -1,7 +1,8 @@
 // The card "隐私确认（电视端点头才放行）": the mode, the waiting connections with approve
-// and deny, the recent decisions, a request of this device's own, and clearing the list.
+// and deny, and the recent decisions; switching the mode, a request of this device's own and
+// clearing the list are in actions.ts, in the script fetched after start-up.
 import { listOf } from "../../lib/collab.ts";
-import { clearBox, mk, note, on, q, setClass, showEmpty } from "./frame.ts";
+import { clearBox, mk, note, q, setClass, showEmpty } from "./frame.ts";
 import { fail, go, toast } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
 import { refreshPeers } from "./peers.ts";
@@ -72,39 +73,4 @@ function decide(act: string, cid: unknown): () => void {
   };
 }
 
-function setConfirmOn(v: string): void {
-  go("confirm", withMe({ act: "set", on: v }), function (error, data) {
-    if (fail(error, data)) return;
-    toast(data.message || "已保存");
-    refreshConfirm();
-  });
-}
-
-function requestSelf(): void {
-  go("confirm", withMe({ act: "request" }), function (error, data) {
-    if (fail(error, data)) return;
-    toast(data.message || "已发起连接请求");
-    note("confirmMsg", data.message || "", true);
-    refreshConfirm();
-  });
-}
-
-function clearPending(): void {
-  go("confirm", withMe({ act: "clear" }), function (error, data) {
-    if (fail(error, data)) return;
-    toast("待确认已清空");
-    refreshConfirm();
-  });
-}
 /* eslint-enable @typescript-eslint/no-explicit-any */
-
-export function bindPrivacy(): void {
-  on("btnConfirmOn", function () {
-    setConfirmOn("1");
-  });
-  on("btnConfirmOff", function () {
-    setConfirmOn("0");
-  });
-  on("btnConfirmReq", requestSelf);
-  on("btnConfirmClear", clearPending);
-}

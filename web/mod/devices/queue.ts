@@ -1,10 +1,9 @@
-// The card "投屏排队": the whole queue, this device's place, queue control and the actions.
+// The card "投屏排队": the whole queue, this device's place and queue control read and drawn;
+// its actions are in actions.ts, in the script fetched after start-up.
 import { listOf, myPosLines } from "../../lib/collab.ts";
-import { askConfirm } from "../../lib/confirm.ts";
-import { clearBox, mk, note, on, q, refreshAll, setClass, showEmpty, tag, twoLines } from "./frame.ts";
-import { fail, go, toast } from "./request.ts";
+import { clearBox, mk, note, on, q, setClass, showEmpty, tag, twoLines } from "./frame.ts";
+import { fail, go } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
-import { refreshPeers } from "./peers.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function refreshQueue(positionToo?: boolean): void {
@@ -56,74 +55,15 @@ function drawRows(list: HTMLElement | null, entries: any[]): void {
   }
 }
 
-function renderMyPos(d: any): void {
+export function renderMyPos(d: any): void {
   const lines = myPosLines(d);
   twoLines(q("myPos"), lines[0], lines[1], "big", "sub2");
 }
 
-function value(id: string): string {
-  const node = q(id) as HTMLInputElement | null;
-  return node ? node.value : "";
-}
-
-function join(): void {
-  go("queue", withMe({ act: "join", url: value("inUrl"), priority: value("inPri"), eta: value("inEta") }), function (error, data) {
-    if (fail(error, data)) return;
-    toast(data.message || "已加入排队");
-    renderMyPos(data);
-    refreshQueue(false);
-    refreshPeers();
-  });
-}
-
-function leave(): void {
-  go("queue", withMe({ act: "leave" }), function (error, data) {
-    if (fail(error, data)) return;
-    toast(data.message || "已退出排队");
-    refreshAll();
-  });
-}
-
-function next(): void {
-  go("queue", withMe({ act: "next", result: "ok" }), function (error, data) {
-    if (fail(error, data)) return;
-    toast(data.message || "已放行");
-    if (data.cast_hint) note("queueMsg", String(data.cast_hint), true);
-    refreshAll();
-  });
-}
-
-function clearQueue(): void {
-  askConfirm("确定清空整条队伍？", function () {
-    go("queue", withMe({ act: "clear" }), function (error, data) {
-      if (fail(error, data)) return;
-      toast("队伍已清空");
-      refreshAll();
-    });
-  });
-}
-
-function setQueueOn(v: string): void {
-  go("queue", withMe({ act: "set", on: v }), function (error, data) {
-    if (fail(error, data)) return;
-    toast(data.message || "设置已保存");
-    refreshQueue(false);
-  });
-}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export function bindQueue(): void {
-  on("btnJoin", join);
-  on("btnLeave", leave);
-  on("btnNext", next);
-  on("btnClearQ", clearQueue);
   on("btnQueue", function () {
     refreshQueue(true);
-  });
-  on("btnQueueOn", function () {
-    setQueueOn("1");
-  });
-  on("btnQueueOff", function () {
-    setQueueOn("0");
   });
 }

@@ -1,8 +1,9 @@
 // The cards "预约上屏" and "轮流上屏（下一棒交给谁）" of the content tab: bookings that enter
 // the cast queue by themselves, and the speaker rotation with its selector.
 import { listOf } from "../../lib/collab.ts";
+import { askConfirm } from "../../lib/confirm.ts";
 import { keepChoice, reserveDetail, reserveMinutes, rotationHero } from "../../lib/hub.ts";
-import { askConfirm, clearBox, go, ident, mk, note, on, q, refreshQueue, req, secFail, showEmpty, tag, toast, withMe } from "./page.ts";
+import { clearBox, go, ident, mk, note, on, q, refreshQueue, req, secFail, showEmpty, tag, toast, withMe } from "./page.ts";
 import { loadEvents } from "./events.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -2,8 +2,9 @@
 // switch between them, moves (a pop, then the same content pushed again at the end) and
 // the switch history.
 import { listOf } from "../../lib/collab.ts";
+import { askConfirm } from "../../lib/confirm.ts";
 import { stackHero, switchLine } from "../../lib/hub.ts";
-import { askConfirm, clearBox, go, mk, note, on, q, req, secFail, showEmpty, tag, toast, withMe } from "./page.ts";
+import { clearBox, go, mk, note, on, q, req, secFail, showEmpty, tag, toast, withMe } from "./page.ts";
 import { loadEvents } from "./events.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -1,8 +1,9 @@
-// The hub's last three tabs, served as "/mod/devices-tabs.js" and fetched by the page right
-// after its first reads (hook.ts): the content tab (stack, reservations, rotation), the
-// control tab (control token, event log, bullet comments) and the protocol tab. It draws their
-// panes, binds their controls and hands the page their reads; a tab opened before it ran gets
-// its reads then.
+// What the hub needs only after start-up, served as "/mod/devices-tabs.js" and fetched by the
+// page right after its first reads (hook.ts): the content tab (stack, reservations, rotation),
+// the control tab (control token, event log, bullet comments) and the protocol tab, the
+// actions of the roster and the always-shown cards, and the confirmation dialog. It draws the
+// three panes, binds their controls and hands the page their reads and the rest; a tab opened
+// or a button pressed before it ran is served then.
 import { PANE_C, PANE_P, PANE_X } from "./panes.ts";
 import { HUB_GLOBAL, type HubPage } from "./hook.ts";
 import { bindStack, loadStack } from "./stack.ts";
@@ -10,6 +11,9 @@ import { bindReserve, loadReserve, loadRotation } from "./reserve.ts";
 import { bindControl, loadControl, loadDanmaku } from "./control.ts";
 import { bindEvents, loadEvents } from "./events.ts";
 import { bindProbes, refreshProtoTab } from "./probes.ts";
+import { roster } from "./roster.ts";
+import { laterButtons } from "./actions.ts";
+import { askConfirm } from "../../lib/confirm.ts";
 
 function draw(id: string, markup: string): void {
   const pane = document.getElementById(id);
@@ -42,6 +46,9 @@ function start(): void {
       P: [refreshProtoTab],
     },
     loadEvents: loadEvents,
+    buttons: laterButtons,
+    roster: roster,
+    askConfirm: askConfirm,
   });
 }
 

@@ -1,9 +1,9 @@
-// The card "轮流上屏": the speaker, the time left, the rota, and its actions.
-import { listOf, shownMinutes, turnHeroLines, turnMinutes } from "../../lib/collab.ts";
-import { clearBox, mk, note, on, q, refreshAll, setClass, tag, twoLines } from "./frame.ts";
-import { fail, go, toast } from "./request.ts";
-import { ident, meetingHint, withCode, withMe } from "./identity.ts";
-import { refreshPeers } from "./peers.ts";
+// The card "轮流上屏": the speaker, the time left and the rota, read and drawn; its actions are
+// in actions.ts, in the script fetched after start-up.
+import { listOf, shownMinutes, turnHeroLines } from "../../lib/collab.ts";
+import { clearBox, mk, note, on, q, setClass, tag, twoLines } from "./frame.ts";
+import { fail, go } from "./request.ts";
+import { ident, withMe } from "./identity.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function refreshTurn(): void {
@@ -49,55 +49,8 @@ function drawOrder(list: HTMLElement | null, order: any[], speakerCid: unknown):
   }
 }
 
-function join(): void {
-  go("turn", withCode(withMe({ act: "join" })), function (error, data) {
-    if (meetingHint(error, data)) return;
-    if (fail(error, data)) return;
-    toast(data.message || "已加入轮流");
-    refreshTurn();
-    refreshPeers();
-  });
-}
-
-function act(name: string, fallback: string): () => void {
-  return function () {
-    go("turn", withMe({ act: name }), function (error, data) {
-      if (fail(error, data)) return;
-      toast(data.message || fallback);
-      refreshAll();
-    });
-  };
-}
-
-function saveTimeout(): void {
-  const node = q("inTimeout") as HTMLInputElement | null;
-  const minutes = turnMinutes(node ? node.value : "");
-  go("turn", withMe({ act: "set", timeout: minutes * 60 }), function (error, data) {
-    if (fail(error, data)) return;
-    toast("每人 " + minutes + " 分钟，已保存");
-    refreshTurn();
-  });
-}
-
-function setTurnOn(v: string): void {
-  go("turn", withMe({ act: "set", on: v }), function (error, data) {
-    if (fail(error, data)) return;
-    toast(v === "1" ? "轮流已开启" : "轮流已关闭");
-    refreshTurn();
-  });
-}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export function bindTurns(): void {
-  on("btnTurnJoin", join);
-  on("btnTurnLeave", act("leave", "已退出轮流"));
-  on("btnTurnNext", act("next", "已换人"));
-  on("btnTurnSet", saveTimeout);
-  on("btnTurnOn", function () {
-    setTurnOn("1");
-  });
-  on("btnTurnOff", function () {
-    setTurnOn("0");
-  });
   on("btnTurn", refreshTurn);
 }
