@@ -50,25 +50,30 @@ test("a tab opened and a button pressed before the script came are served when i
   await expectHubToast(o.page, "要推什么内容？先把地址填上", "bad");
 });
 
-test("a fetch of the script that fails is tried again when a tab opens and at the next tick", async ({ open }) => {
+test("a fetch of the script that fails is tried again on a press, when a tab opens and at the next tick; a press that waited for it is dropped with the network sentence", async ({ open }) => {
   const o = await open(HUB, { device: "phone", noGoto: true });
   let fetches = 0;
   await o.page.route(LATER, async (route) => {
     fetches += 1;
-    if (fetches <= 2) await route.abort();
+    if (fetches <= 3) await route.abort();
     else await route.continue();
   });
   const control = readsOf(o.page, "control");
+  const queue = readsOf(o.page, "queue");
   await o.page.clock.install({ time: T0 });
   await o.page.clock.pauseAt(T0 + 1000);
   await o.page.goto(o.origin + HUB);
   await expect(o.page.locator("#meInfo")).toContainText("身份号 d");
   await expect.poll(() => fetches).toBe(1);
-  await o.page.locator("#tabX").click();
+  await o.page.locator("#btnJoin").click();
   await expect.poll(() => fetches).toBe(2);
+  await expectHubToast(o.page, "连不上电视：确认手机和电视在同一 WiFi，或回电视重开一次应用", "bad");
+  await o.page.locator("#tabX").click();
+  await expect.poll(() => fetches).toBe(3);
   await expect(o.page.locator("#paneX")).toHaveText("正在读取…");
   await o.page.clock.runFor(5000);
   await expect(o.page.locator("#btnCtlAcquire")).toBeVisible();
   await expect.poll(() => control).toEqual(["state"]);
-  expect(fetches).toBe(3);
+  expect(fetches).toBe(4);
+  expect(queue).not.toContain("join");
 });

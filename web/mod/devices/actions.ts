@@ -1,17 +1,55 @@
-// The actions of the always-shown cards "投屏排队", "轮流上屏", "隐私确认", "投屏记录" and
-// "用量统计", in the script fetched after start-up, and the table of every page button whose
-// action comes with the script (the roster's are roster.ts): the page's buttons call them
-// through the hook (later.ts).
+// The actions of the always-shown cards "已连接的设备", "投屏排队", "轮流上屏", "隐私确认",
+// "投屏记录" and "用量统计", in the script fetched after start-up, and the tables of every page
+// button whose action comes with the script (the roster's actions are roster.ts): the page's
+// buttons call them through the hook (later.ts).
 import { turnMinutes } from "../../lib/collab.ts";
 import { recordSeconds } from "../../lib/hub.ts";
 import { askConfirm } from "../../lib/confirm.ts";
-import { clearMembers, joinRoster, leaveRoster, saveCap, saveRoomAsked, saveTtl } from "./roster.ts";
-import type { HubTabs } from "./hook.ts";
+import { clearMembers, joinRoster, leaveRoster, removeMember, renameMember, saveCap, saveRoomAsked, saveTtl } from "./roster.ts";
+import type { HubTabs, RowActions } from "./hook.ts";
 import { fail, go, meetingHint, note, q, refreshAll, refreshConfirm, refreshHistory, refreshPeers, refreshQueue, refreshStats, refreshTurn, renderMyPos, toast, withCode, withMe } from "./page.ts";
 
 function value(id: string): string {
   const node = q(id) as HTMLInputElement | null;
   return node ? node.value : "";
+}
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+// ---- devices ----
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+function peerAction(p: any, title: string): void {
+  if (p.blocked === true) {
+    go("kick", withMe({ act: "unban", ip: text(p.ip), cid: text(p.cid) }), function (error, data) {
+      if (fail(error, data)) return;
+      toast(data.message || "已解封");
+      refreshPeers();
+    });
+    return;
+  }
+  if (!p.ip && !p.cid) {
+    toast("这台设备既没 IP 也没身份号，踢不了", true);
+    return;
+  }
+  // A kick names the other device only: none of this device's identity goes with it.
+  go("kick", withMe({ act: "kick", ip: text(p.ip), cid: text(p.cid), name: title }), function (error, data) {
+    if (fail(error, data)) return;
+    toast(data.message || "已加入黑名单");
+    if (data.enforced === false) note("gateResult", "标记已写入，但还没真挡住投屏：" + text(data.wire_hint), true);
+    refreshPeers();
+  });
+}
+
+function checkGate(): void {
+  go("gate", withMe({ act: "check" }), function (error, data) {
+    if (fail(error, data)) return;
+    const t = (data.allow === true ? "可以投屏：" : "暂时不能投：") + text(data.message);
+    note("gateResult", t + "（reason=" + (data.reason || "—") + "，action=" + (data.action || "—") + "）", true);
+    toast(t, data.allow !== true);
+  });
 }
 
 // ---- queue ----
@@ -134,6 +172,16 @@ function setTurnOn(v: string): void {
 }
 // ---- privacy ----
 
+function decide(act: string, cid: unknown): void {
+  // About another device: only its cid goes, with empty name and address.
+  go("confirm", { act: act, cid: cid === undefined || cid === null ? "" : String(cid), name: "", ip: "" }, function (error, data) {
+    if (fail(error, data)) return;
+    toast(data.message || "已处理");
+    refreshConfirm();
+    refreshPeers();
+  });
+}
+
 function setConfirmOn(v: string): void {
   go("confirm", withMe({ act: "set", on: v }), function (error, data) {
     if (fail(error, data)) return;
@@ -159,8 +207,19 @@ function clearPending(): void {
   });
 }
 
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** What the buttons of a list's rows do (the roster's are roster.ts). */
+export const rowActions: RowActions = {
+  rename: renameMember,
+  remove: removeMember,
+  peer: peerAction,
+  decide: decide,
+};
+
 /** What each button of LATER_BUTTONS does. */
 export const laterButtons: HubTabs["buttons"] = {
+  btnGate: checkGate,
   btnMJoin: joinRoster,
   btnMLeave: leaveRoster,
   btnMClear: clearMembers,

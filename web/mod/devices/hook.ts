@@ -21,6 +21,7 @@ export const TABS_SCRIPT = "/mod/devices-tabs.js";
 
 /** The page's buttons whose actions come with the script; a press before it ran waits for it. */
 export const LATER_BUTTONS = [
+  "btnGate",
   "btnMJoin",
   "btnMLeave",
   "btnMClear",
@@ -93,14 +94,19 @@ export interface HubTabs {
   /** The event log's read, which the page's actions also ask for. */
   loadEvents: (reset?: boolean, limit?: number) => void;
   buttons: { [id in LaterButton]: () => void };
-  roster: Roster;
+  rows: RowActions;
   askConfirm: typeof askConfirm;
 }
 
-/** The actions of a roster row's own buttons. */
-export interface Roster {
+/** What the buttons of a list's rows do. */
+export interface RowActions {
   /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
   rename: (member: any, typed: string) => void;
   /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
   remove: (member: any) => void;
+  /** A device row's kick, or unban when it is blocked. */
+  /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
+  peer: (device: any, title: string) => void;
+  /** Approve or deny a waiting connection. */
+  decide: (act: string, cid: unknown) => void;
 }

@@ -2,6 +2,7 @@
 // shares with the page, fetches it and, once it has run, hands its tabs' reads to the tab
 // refresher. A tab opened or a press made before then is served as soon as it is there.
 import { TAB_READS, clearBox, curTab, mk, note, on, q, refreshAll, refreshTab, showEmpty, tag } from "./frame.ts";
+import { ERR_NETWORK } from "../../lib/collab.ts";
 import { fail, go, goPath, req, reqUrl, secFail, toast } from "./request.ts";
 import { ident, meetingHint, withCode, withMe } from "./identity.ts";
 import { refreshQueue, renderMyPos } from "./queue.ts";
@@ -78,6 +79,11 @@ export function loadTabs(): void {
   s.onerror = function () {
     if (s.parentNode) s.parentNode.removeChild(s);
     if (state === LOADING) state = IDLE;
+    // A press that waited would otherwise act long after, whenever a fetch succeeds: it is
+    // dropped and said to have failed as its own request would have.
+    const dropped = waiting.length > 0;
+    waiting = [];
+    if (dropped) toast(ERR_NETWORK, true);
   };
   document.body.appendChild(s);
 }

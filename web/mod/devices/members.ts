@@ -123,7 +123,7 @@ function memberRow(m: any): HTMLElement {
   rename.onclick = function () {
     const typed = field.value;
     withTabs(function (t) {
-      t.roster.rename(m, typed);
+      t.rows.rename(m, typed);
     });
   };
   row.appendChild(rename);
@@ -131,7 +131,7 @@ function memberRow(m: any): HTMLElement {
   kick.setAttribute("type", "button");
   kick.onclick = function () {
     withTabs(function (t) {
-      t.roster.remove(m);
+      t.rows.remove(m);
     });
   };
   row.appendChild(kick);

@@ -1,9 +1,11 @@
-// The card "已连接的设备": the devices the TV knows, kick and unban, the blacklist summary
-// and the check whether this device may cast now.
+// The card "已连接的设备": the devices the TV knows and the blacklist summary, read and drawn;
+// kick and unban and the check whether this device may cast now are in actions.ts, in the
+// script fetched after start-up.
 import { blacklistText, listOf, peerDetail, peerRowClass, peerTitle } from "../../lib/collab.ts";
 import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
-import { fail, go, toast } from "./request.ts";
+import { fail, go } from "./request.ts";
 import { withMe } from "./identity.ts";
+import { withTabs } from "./later.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function refreshPeers(): void {
@@ -46,38 +48,14 @@ function renderPeers(peers: any[]): void {
     row.appendChild(tags);
     const button = mk("button", "mini warn", p.blocked === true ? "解封" : "踢出");
     button.setAttribute("type", "button");
-    button.onclick = rowAction(p, title);
+    button.onclick = function () {
+      withTabs(function (t) {
+        t.rows.peer(p, title);
+      });
+    };
     row.appendChild(button);
     list.appendChild(row);
   }
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
-
-function rowAction(p: any, title: string): () => void {
-  return function () {
-    if (p.blocked === true) {
-      go("kick", withMe({ act: "unban", ip: text(p.ip), cid: text(p.cid) }), function (error, data) {
-        if (fail(error, data)) return;
-        toast(data.message || "已解封");
-        refreshPeers();
-      });
-      return;
-    }
-    if (!p.ip && !p.cid) {
-      toast("这台设备既没 IP 也没身份号，踢不了", true);
-      return;
-    }
-    // A kick names the other device only: none of this device's identity goes with it.
-    go("kick", withMe({ act: "kick", ip: text(p.ip), cid: text(p.cid), name: title }), function (error, data) {
-      if (fail(error, data)) return;
-      toast(data.message || "已加入黑名单");
-      if (data.enforced === false) note("gateResult", "标记已写入，但还没真挡住投屏：" + text(data.wire_hint), true);
-      refreshPeers();
-    });
-  };
 }
 
 function renderPeers2(d: any): void {
@@ -86,17 +64,8 @@ function renderPeers2(d: any): void {
   note("blockedBox", blacklistText(ips, cids), ips.length > 0 || cids.length > 0);
 }
 
-function checkGate(): void {
-  go("gate", withMe({ act: "check" }), function (error, data) {
-    if (fail(error, data)) return;
-    const t = (data.allow === true ? "可以投屏：" : "暂时不能投：") + text(data.message);
-    note("gateResult", t + "（reason=" + (data.reason || "—") + "，action=" + (data.action || "—") + "）", true);
-    toast(t, data.allow !== true);
-  });
-}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export function bindPeers(): void {
   on("btnPeers", refreshPeers);
-  on("btnGate", checkGate);
 }

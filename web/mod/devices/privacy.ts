@@ -1,11 +1,11 @@
-// The card "隐私确认（电视端点头才放行）": the mode, the waiting connections with approve
-// and deny, and the recent decisions; switching the mode, a request of this device's own and
-// clearing the list are in actions.ts, in the script fetched after start-up.
+// The card "隐私确认（电视端点头才放行）": the mode, the waiting connections and the recent
+// decisions, read and drawn; approve and deny, switching the mode, a request of this device's
+// own and clearing the list are in actions.ts, in the script fetched after start-up.
 import { listOf } from "../../lib/collab.ts";
 import { clearBox, mk, note, q, setClass, showEmpty } from "./frame.ts";
-import { fail, go, toast } from "./request.ts";
+import { fail, go } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
-import { refreshPeers } from "./peers.ts";
+import { withTabs } from "./later.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function refreshConfirm(): void {
@@ -36,6 +36,15 @@ function renderConfirm(d: any): void {
 
 let drawnConfirm = "";
 
+// Approve and deny come with the script fetched after start-up (actions.ts).
+function decide(act: string, cid: unknown): () => void {
+  return function () {
+    withTabs(function (t) {
+      t.rows.decide(act, cid);
+    });
+  };
+}
+
 function drawConfirm(list: HTMLElement | null, pending: any[], recent: HTMLElement | null, done: any[]): void {
   clearBox(list);
   showEmpty("confirmEmpty", "没有等确认的连接", "清静。开启隐私模式后，新设备发起连接会出现在这儿等你点头。", pending.length === 0);
@@ -59,18 +68,6 @@ function drawConfirm(list: HTMLElement | null, pending: any[], recent: HTMLEleme
     const r = done[i] || {};
     recent.appendChild(mk("div", "line", (r.name || "未命名设备") + " → " + (r.decision === "approve" ? "已同意" : "已拒绝并拉黑")));
   }
-}
-
-function decide(act: string, cid: unknown): () => void {
-  return function () {
-    // About another device: only its cid goes, with empty name and address.
-    go("confirm", { act: act, cid: cid === undefined || cid === null ? "" : String(cid), name: "", ip: "" }, function (error, data) {
-      if (fail(error, data)) return;
-      toast(data.message || "已处理");
-      refreshConfirm();
-      refreshPeers();
-    });
-  };
 }
 
 /* eslint-enable @typescript-eslint/no-explicit-any */

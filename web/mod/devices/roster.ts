@@ -1,11 +1,10 @@
 // The actions of the card "谁在这台电视上（成员表）", in the tabs' script: join and leave,
 // clear, rename and remove one member, capacity and heartbeat time-out, and the room change
-// with its forced road. The page's buttons call them through the hook (members.ts).
+// with its forced road. The page's buttons call them through the hook (actions.ts).
 import { leadingWhole } from "../../lib/hub.ts";
 import { askConfirm } from "../../lib/confirm.ts";
 import { loadMembers, loadRoom, meetingHint, note, q, renderMembers, req, toast, withCode, withMe } from "./page.ts";
 import { loadEvents } from "./events.ts";
-import type { Roster } from "./hook.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 function text(v: unknown): string {
@@ -17,7 +16,7 @@ function actionError(error: string): void {
   note("mMsg", error, true);
 }
 
-function renameMember(m: any, typed: string): void {
+export function renameMember(m: any, typed: string): void {
   const to = typed.replace(/^\s+|\s+$/g, "");
   if (!to) {
     toast("名字不能是空的", true);
@@ -31,7 +30,7 @@ function renameMember(m: any, typed: string): void {
   });
 }
 
-function removeMember(m: any): void {
+export function removeMember(m: any): void {
   askConfirm("把「" + (m.name || m.ip || "这台设备") + "」请出投屏空间？他重新打开页面还能再进来，要永久挡住得用上面的「踢出」黑名单。", function () {
     req("members", { act: "kick", cid: text(m.cid), ip: text(m.ip) }, function (error, data) {
       if (error || !data) return actionError(error || "电视没回内容");
@@ -136,8 +135,3 @@ export function saveTtl(): void {
 export function saveRoomAsked(): void {
   saveRoom(false);
 }
-
-export const roster: Roster = {
-  rename: renameMember,
-  remove: removeMember,
-};

@@ -11,8 +11,7 @@ import { bindReserve, loadReserve, loadRotation } from "./reserve.ts";
 import { bindControl, loadControl, loadDanmaku } from "./control.ts";
 import { bindEvents, loadEvents } from "./events.ts";
 import { bindProbes, refreshProtoTab } from "./probes.ts";
-import { roster } from "./roster.ts";
-import { laterButtons } from "./actions.ts";
+import { laterButtons, rowActions } from "./actions.ts";
 import { askConfirm } from "../../lib/confirm.ts";
 
 function draw(id: string, markup: string): void {
@@ -47,7 +46,7 @@ function start(): void {
     },
     loadEvents: loadEvents,
     buttons: laterButtons,
-    roster: roster,
+    rows: rowActions,
     askConfirm: askConfirm,
   });
 }
