@@ -130,7 +130,7 @@ export async function buildAll(outDir = path.join(root, "dist"), opts: CompileOp
   for (const s of STANDALONE) {
     const src = path.join(webDir, s.src);
     if (!existsSync(src)) continue;
-    await writeOut(outDir, s.out, await compileEntry(src, false, opts), written);
+    await writeOut(outDir, s.out, await compileEntry(src, isModern(s.src), opts), written);
   }
   for (const file of all) {
     const rel = path.relative(webDir, file);

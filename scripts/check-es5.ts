@@ -4,12 +4,13 @@ import { parse } from "acorn";
 import { promises as fs, existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { MODERN_ENTRIES } from "./pages.ts";
+import { MODERN_ENTRIES, modernStandalone } from "./pages.ts";
 import { listFiles } from "./files.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
 const modernPages = new Set(MODERN_ENTRIES.map((e) => e.replace(/\.ts$/, ".html")));
+const modernScripts = new Set(modernStandalone());
 
 const JS_TYPES = /^(|text\/javascript|application\/javascript|text\/ecmascript|application\/ecmascript)$/i;
 
@@ -96,7 +97,7 @@ export async function checkEs5(distDir = dist): Promise<string[]> {
     const rel = path.relative(distDir, file).split(path.sep).join("/");
     let scripts: string[] = [];
     if (rel.endsWith(".html") && !modernPages.has(rel)) scripts = inlineScripts(await fs.readFile(file, "utf8"));
-    else if (rel.endsWith(".js")) scripts = [await fs.readFile(file, "utf8")];
+    else if (rel.endsWith(".js") && !modernScripts.has(rel)) scripts = [await fs.readFile(file, "utf8")];
     scripts.forEach((code, i) => {
       const problem = es5Problem(code);
       if (problem) problems.push(rel + (rel.endsWith(".html") ? " (inline script " + (i + 1) + ")" : "") + ": " + problem);

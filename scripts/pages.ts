@@ -13,7 +13,13 @@ export const STANDALONE: ReadonlyArray<{ src: string; out: string }> = [
   { src: "console-tv.ts", out: "console-tv.js" },
   { src: "mod/checkup/quality-pane.ts", out: "mod/checkup-quality.js" },
   { src: "mod/checkup/conn-pane.ts", out: "mod/checkup-net.js" },
+  { src: "mod/docrender/purify.ts", out: "mod/purify.js" },
 ];
+
+/** The served files of the standalone scripts that only modern pages load. */
+export function modernStandalone(): string[] {
+  return STANDALONE.filter((s) => isModern(s.src)).map((s) => s.out);
+}
 
 export function isModern(entry: string): boolean {
   return MODERN_ENTRIES.indexOf(entry.replace(/\\/g, "/")) >= 0;

@@ -437,12 +437,19 @@ test("latency and bandwidth: positive figures with a stored video, the failure l
   await expect(page.locator("#bwOut")).toContainText("协商速率433 Mbps");
 });
 
-test("frame: an empty copy is refused and copies nothing; a copy says what it copied; a newer toast replaces the older at once", async ({ open }) => {
+test("copying: an empty address is refused; a copy says what it copied; a newer toast replaces the older at once", async ({ service, open }) => {
+  const addrs = [
+    { role: "主地址", ip: "10.0.0.9", iface: "eth0", url_m: "" },
+    { role: "备用地址", ip: "127.0.0.1", iface: "wlan0", url_m: "http://127.0.0.1:8099/m" },
+  ];
+  service.faults.set("/api/f/net/addrs", { kind: "json", status: 200, body: { ok: true, addrs } }, 1);
   const page = await openCheckup(open);
-  const copy = (t: string) => page.evaluate((text) => (window as any).ZvCheckupFrame.copyText(text), t);
-  await copy("");
+  await page.locator('#tabbar [data-pane="paneNet"]').click();
+  const copies = page.locator("#addrsOut button", { hasText: "复制这个地址" });
+  await expect(copies).toHaveCount(2);
+  await copies.nth(0).click();
   await expectToast(page, "没有可复制的地址", "bad");
-  await copy("http://127.0.0.1:8099/m");
+  await copies.nth(1).click();
   await expectToast(page, "已复制：http://127.0.0.1:8099/m", "ok");
   await page.evaluate(() => (window as any).ZvCheckupFrame.toast("第二条"));
   await expectToast(page, "第二条", "neutral");

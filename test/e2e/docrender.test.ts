@@ -1,5 +1,6 @@
 // The renderer page: PDF pages rendered per page and zoom with the keys and the counter,
 // Office markup in the class vocabulary, a hostile document that runs nothing, and the cast.
+import type { Route } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
 import { watch } from "./phone-helpers.ts";
 import { pdfBytes, PORTRAIT, LANDSCAPE, docxBytes, xlsxBytes, pptxBytes, hostileDocx } from "../fixtures/docs.ts";
@@ -138,3 +139,44 @@ test("a page render that answers after a newer page was asked for is not drawn",
   await expect(page.locator("#sheet img")).toHaveAttribute("alt", "第 2 页");
   await expect(page.locator("#counter")).toHaveText("第 2 / 2 页 · 100%");
 });
+
+test("the sanitizer is a script of its own, loaded beside the first read and only for markup", async ({ service, open }) => {
+  await service.media.add("d.docx", await docxBytes({ heading: "标题", paragraphs: ["正文"] }));
+  await service.media.add("p.pdf", await pdfBytes([PORTRAIT]));
+  service.faults.set("/api/f/doc/html", { kind: "delay", ms: 1500 }, 1);
+  const { page, origin } = await open("/mod/docrender.html", { ...PC, noGoto: true });
+  const order: string[] = [];
+  page.on("response", (res) => order.push(new URL(res.url()).pathname));
+  await page.goto(origin + "/mod/docrender.html?view=d.docx");
+  await expect(page.locator("#sheet h1")).toHaveText("标题");
+  // The sanitizer had arrived while the slow read was still out.
+  expect(order.indexOf("/mod/purify.js")).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf("/mod/purify.js")).toBeLessThan(order.indexOf("/api/f/doc/html"));
+  expect(await page.content()).not.toContain("uponSanitizeAttribute");
+
+  const { page: pdf } = await open("/mod/docrender.html", { ...PC, noGoto: true });
+  const scripts = watch(pdf, "/mod/purify.js");
+  await pdf.goto(origin + "/mod/docrender.html?view=p.pdf");
+  await expect(pdf.locator("#sheet img")).toHaveAttribute("alt", "第 1 页");
+  expect(scripts).toEqual([]);
+});
+
+const NO_SANITIZER = "版式渲染失败：页面的安全过滤脚本没有载入，为了安全不显示文档内容，请刷新页面再试";
+const BROKEN_SANITIZER: Array<[string, (r: Route) => Promise<void>]> = [
+  ["cannot be reached", (r) => r.abort()],
+  ["answers 404", (r) => r.fulfill({ status: 404, contentType: "text/plain", body: "no" })],
+  ["runs but leaves no cleaner", (r) => r.fulfill({ contentType: "text/javascript", body: "var nothing = 1;" })],
+];
+for (const [title, answer] of BROKEN_SANITIZER) {
+  test(`a sanitizer that ${title} shows the failure and never the raw markup`, async ({ service, open }) => {
+    await service.media.add("x.docx", await docxBytes({ paragraphs: ["x"] }));
+    service.faults.set("/api/f/doc/html", { kind: "json", status: 200, body: { ok: true, kind: "docx", html: '<p id="raw">原文</p><img src="x" onerror="window.__pwned=1">', pages: 0 } }, 1);
+    const { page, origin } = await open("/mod/docrender.html", { ...PC, noGoto: true });
+    await page.route("**/mod/purify.js", answer);
+    await page.goto(origin + "/mod/docrender.html?view=x.docx");
+    await expect(page.locator("#sheet")).toHaveText(NO_SANITIZER);
+    await expect(page.locator("#sub")).toHaveText("正在载入…");
+    expect(await page.locator("#sheet").innerHTML()).toBe('<p class="sheetmsg">' + NO_SANITIZER + "</p>");
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned || 0)).toBe(0);
+  });
+}

@@ -4,8 +4,7 @@
 // is "/mod/checkup-quality.js" (checkup/quality-pane.ts) and the third (the connection cards,
 // checkup/conn-*.ts) "/mod/checkup-net.js", both fetched after start-up. Nothing polls: the first pane's reads run here, other panes' on their
 // first visit. Old web views: XHR, class strings.
-import { bind, initTabs, installKeys, onFirstVisit, refreshFocus } from "./checkup/frame.ts";
-import * as frame from "./checkup/frame.ts";
+import { PANE_API, bind, initTabs, installKeys, onFirstVisit, refreshFocus } from "./checkup/frame.ts";
 import { FRAME_GLOBAL } from "./checkup/shared.ts";
 import { NET_PANE, QUALITY_PANE, visitPane } from "./checkup/pane-hook.ts";
 import { runCheckup } from "./checkup/check.ts";
@@ -40,7 +39,7 @@ function start(): void {
 // The second and third panes' scripts come after the first pane's reads: each binds its pane's
 // controls when it arrives, and its first visit's reads run through it.
 function loadPaneScript(src: string): void {
-  (window as unknown as { [k: string]: unknown })[FRAME_GLOBAL] = frame;
+  (window as unknown as { [k: string]: unknown })[FRAME_GLOBAL] = PANE_API;
   const s = document.createElement("script");
   s.src = src;
   document.body.appendChild(s);

@@ -2,14 +2,13 @@
 // documents as markup that the TV renders, PDFs as page pictures rendered one page at a time
 // at the zoom asked for. A modern page (fetch); its requests have no time-out.
 //
-// The markup comes from documents that anyone on the home network or any web site may have
-// made. The TV filters it, and this page filters it again to the same vocabulary before
-// inserting it, so that neither side alone stands between a hostile document and the page.
-import DOMPurify from "dompurify";
+// The markup comes from documents that anyone may have made: it is inserted only through the
+// sanitizer "/mod/purify.js" (web/mod/docrender/purify.ts), a script of its own fetched beside
+// the first read, so that the page stays small and a PDF never loads it.
 import { $, el, clear, setText } from "../lib/dom.ts";
 import { queryOf } from "../lib/query.ts";
 import { mediaUrl } from "../lib/media.ts";
-import { DOC_TAGS, DATA_IMAGE, vocabularyClasses } from "../lib/doc-markup.ts";
+import { PURIFY_GLOBAL, type CleanMarkup } from "./docrender/purify-hook.ts";
 import { nameFromQuery, extOf, stepZoom, pdfCounter, markupCounter } from "./docrender/parts.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -60,26 +59,6 @@ function setCounter(): void {
   setText($("counter"), st.pdf ? pdfCounter(st.index, st.pages, st.zoom) : markupCounter(st.index, st.pages));
 }
 
-const purify = DOMPurify(window);
-purify.addHook("uponSanitizeAttribute", function (node, data) {
-  if (data.attrName === "class") {
-    data.attrValue = vocabularyClasses(data.attrValue);
-    if (!data.attrValue) data.keepAttr = false;
-  } else if (data.attrName === "src" && !(node.nodeName === "IMG" && DATA_IMAGE.test(data.attrValue))) data.keepAttr = false;
-});
-
-/** The markup as a fragment of the vocabulary's tags and classes only: no styles, no links, pictures only as data. */
-export function cleanMarkup(html: string): DocumentFragment {
-  const out = purify.sanitize(html, {
-    ALLOWED_TAGS: DOC_TAGS,
-    ALLOWED_ATTR: ["class", "src", "alt", "colspan", "rowspan"],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    RETURN_DOM_FRAGMENT: true,
-  });
-  return out || document.createDocumentFragment();
-}
-
 // ---- markup road -----------------------------------------------------------------------
 
 function applyZoom(): void {
@@ -99,31 +78,63 @@ function showSlide(i: number): void {
   setCounter();
 }
 
-function paint(): void {
+// Without the sanitizer the markup is never inserted: the sheet says why instead.
+const NO_SANITIZER = "页面的安全过滤脚本没有载入，为了安全不显示文档内容，请刷新页面再试";
+
+/** Runs "/mod/purify.js"; resolves to its cleaning function, rejects when it does not load. */
+function loadSanitizer(): Promise<CleanMarkup> {
+  return new Promise(function (resolve, reject) {
+    const s = document.createElement("script");
+    s.src = "/mod/purify.js";
+    s.onload = function () {
+      const clean = (window as unknown as { [k: string]: unknown })[PURIFY_GLOBAL];
+      if (typeof clean === "function") resolve(clean as CleanMarkup);
+      else reject(new Error(NO_SANITIZER));
+    };
+    s.onerror = function () {
+      reject(new Error(NO_SANITIZER));
+    };
+    document.head.appendChild(s);
+  });
+}
+
+function paint(clean: CleanMarkup): void {
   const s = sheet();
   s.style.transform = "";
   clear(s);
-  s.appendChild(cleanMarkup(st.html));
+  s.appendChild(clean(st.html));
   st.zoom = 1;
   applyZoom();
   if (st.pages > 1) showSlide(0);
 }
 
 async function markupRoad(): Promise<void> {
+  // The read and the sanitizer load side by side; markup is drawn once both are here.
+  const reply = api("html", { name: st.name });
+  const sanitizer = loadSanitizer();
+  sanitizer.catch(function () {
+    // Reported below, once the reply is good; a failed read says its own sentence.
+  });
   let r: Reply;
   try {
-    r = await api("html", { name: st.name });
+    r = await reply;
   } catch (err) {
     return sheetText("版式渲染失败：" + errText(err));
   }
   if (!r || r.ok !== true) return sheetText("版式渲染失败：" + refusalText(r, r && typeof r.reason === "string" && r.reason ? r.reason : "电视拒绝了这次请求"));
   if (typeof r.kind !== "string" || !r.kind) return sheetText("版式渲染失败：电视的回复里没有文档类型，没法还原");
+  let clean: CleanMarkup;
+  try {
+    clean = await sanitizer;
+  } catch {
+    return sheetText("版式渲染失败：" + NO_SANITIZER);
+  }
   st.kind = r.kind;
   st.html = typeof r.html === "string" ? r.html : "";
   st.pages = typeof r.pages === "number" && r.pages > 0 ? r.pages : 0;
   setText($("sub"), "WebView 版式还原 · " + r.kind.toUpperCase() + (r.truncated ? " · 已截断" : ""));
   setText($("note"), typeof r.note === "string" ? r.note : "");
-  paint();
+  paint(clean);
 }
 
 // ---- PDF road --------------------------------------------------------------------------

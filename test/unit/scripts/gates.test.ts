@@ -41,7 +41,7 @@ describe("ES5 parse gate", () => {
     assert.equal(es5Problem('var a = [1, 2].indexOf(2); var o = { "default": 1, get x() { return 1; } }; ' + guarded + featureTest), null);
   });
 
-  test("checks the inline scripts of old-web-view pages and the standalone scripts, not modern pages", async () => {
+  test("checks the inline scripts of old-web-view pages and the standalone scripts, not modern pages or their scripts", async () => {
     const dist = mkdtempSync(path.join(os.tmpdir(), "zanvi-es5-"));
     try {
       mkdirSync(path.join(dist, "mod"));
@@ -50,6 +50,8 @@ describe("ES5 parse gate", () => {
       writeFileSync(path.join(dist, "data.html"), '<script type="application/json">{"a": `x`}</script><script src="/theme.js"></script>');
       writeFileSync(path.join(dist, MODERN_ENTRIES[0].replace(/\.ts$/, ".html")), "<script>" + arrow + "</script>");
       writeFileSync(path.join(dist, "mod", "tv.js"), "let x = 1;");
+      // The sanitizer of the modern renderer page is a standalone script of a modern page.
+      writeFileSync(path.join(dist, "mod", "purify.js"), arrow);
       const problems = await checkEs5(dist);
       assert.deepEqual(problems.map((p) => p.split(":")[0]).sort(), ["mod/tv.js", "old.html (inline script 2)"]);
     } finally {

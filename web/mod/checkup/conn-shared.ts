@@ -1,29 +1,56 @@
 // What the connection pane's cards take from the page: the frame's functions as the page
 // publishes them (see shared.ts), plus the few this pane needs beyond the second pane's, and
 // the pane's two-step confirmation.
-import type * as Frame from "./frame.ts";
-import { FRAME_GLOBAL, el } from "./shared.ts";
+import type { Callback, FrameApi } from "./frame.ts";
+import { FRAME_GLOBAL, el, toast } from "./shared.ts";
 import { askConfirm, confirmShowing } from "../../lib/confirm.ts";
 
 export { el, kv, td, tableEl, tbodyOf, clearBox, setText, toast, refreshFocus, q, textOf } from "./shared.ts";
-
-type FrameApi = typeof Frame;
 
 function frame(): FrameApi {
   return (window as unknown as { [k: string]: FrameApi })[FRAME_GLOBAL];
 }
 
-export function net(ep: string, obj: object | null | undefined, cb: Frame.Callback): void {
-  frame().net(ep, obj, cb);
+export const NAPI = "/api/f/net/";
+
+export function net(ep: string, obj: object | null | undefined, cb: Callback): void {
+  frame().call(NAPI, ep, obj, cb);
 }
-export function rawReq(path: string, cb: Frame.Callback): void {
+export function rawReq(path: string, cb: Callback): void {
   frame().rawReq(path, cb);
 }
+
 export function copyText(t: string): void {
-  frame().copyText(t);
+  if (!t) {
+    toast("没有可复制的地址", "bad");
+    return;
+  }
+  let copied = false;
+  let field: HTMLTextAreaElement | null = null;
+  try {
+    field = document.createElement("textarea");
+    field.value = t;
+    field.setAttribute("readonly", "readonly");
+    field.style.position = "fixed";
+    field.style.left = "-9999px";
+    field.style.top = "0";
+    document.body.appendChild(field);
+    field.select();
+    if (field.setSelectionRange) field.setSelectionRange(0, t.length);
+    copied = document.execCommand("copy") === true;
+  } catch (e) {
+    copied = false;
+  }
+  if (field && field.parentNode) field.parentNode.removeChild(field);
+  if (copied) toast("已复制：" + t, "ok");
+  else toast("这台设备不让脚本复制，长按上面的地址框自己选", "bad");
 }
+
 export function addOpt(sel: HTMLSelectElement, val: string, label: string): void {
-  frame().addOpt(sel, val, label);
+  const o = document.createElement("option");
+  o.value = val;
+  o.appendChild(document.createTextNode(label));
+  sel.appendChild(o);
 }
 
 /** The failure text of a request: its error, else "电视没返回内容". */

@@ -1,13 +1,12 @@
-// The checkup wizard's frame: the two request functions, the toast, copying, the element
-// builders, the page's own key handler (beside "/mod/tv.js") and the tabs, whose panes
-// send their first reads on their first visit. Old web views: XHR, class strings.
+// The checkup wizard's frame: the two request functions, the toast, the element builders,
+// the page's own key handler (beside "/mod/tv.js") and the tabs, whose panes send their
+// first reads on their first visit. Old web views: XHR, class strings. What only the later
+// panes use (tables, copying, the network routes) lives in their own scripts.
 import { request, NETWORK, TIMEOUT, ABORT, HTTP, NOT_JSON, type Outcome } from "../../lib/request.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 export const API = "/api/f/quality/";
-export const NAPI = "/api/f/net/";
-export const MAPI = "/api/f/media/";
 
 export const CALL_TIMEOUT_MS = 40000;
 export const RAW_TIMEOUT_MS = 12000;
@@ -64,10 +63,6 @@ export function call(base: string, ep: string, obj: object | null | undefined, c
 
 export function api(ep: string, obj: object | null | undefined, cb: Callback): void {
   call(API, ep, obj, cb);
-}
-
-export function net(ep: string, obj: object | null | undefined, cb: Callback): void {
-  call(NAPI, ep, obj, cb);
 }
 
 /** A path of the TV's own service: "/" followed by anything but a second "/" or "\". */
@@ -129,37 +124,11 @@ export function kv(label: string, value: unknown): HTMLElement {
   return line;
 }
 
-export function td(text: unknown, cls?: string): HTMLElement {
-  return el("td", cls, textOf(text));
-}
-
-export function tableEl(heads: string[]): HTMLTableElement {
-  const t = el("table", "data") as HTMLTableElement;
-  const head = el("thead");
-  const row = el("tr");
-  for (let i = 0; i < heads.length; i++) row.appendChild(el("th", "", heads[i]));
-  head.appendChild(row);
-  t.appendChild(head);
-  t.appendChild(el("tbody"));
-  return t;
-}
-
-export function tbodyOf(t: HTMLTableElement): HTMLElement {
-  return t.getElementsByTagName("tbody")[0] as HTMLElement;
-}
-
 export function clearBox(id: string): HTMLElement | null {
   const box = q(id);
   if (!box) return null;
   while (box.firstChild) box.removeChild(box.firstChild);
   return box;
-}
-
-export function addOpt(sel: HTMLSelectElement, val: string, label: string): void {
-  const o = document.createElement("option");
-  o.value = val;
-  o.appendChild(document.createTextNode(label));
-  sel.appendChild(o);
 }
 
 export function setText(id: string, text: string): void {
@@ -196,34 +165,6 @@ export function toast(msg: string, type?: string): void {
     },
     type === "bad" ? TOAST_BAD_MS : TOAST_MS,
   ) as unknown as number;
-}
-
-// ---- copy ----
-
-export function copyText(t: string): void {
-  if (!t) {
-    toast("没有可复制的地址", "bad");
-    return;
-  }
-  let copied = false;
-  let field: HTMLTextAreaElement | null = null;
-  try {
-    field = document.createElement("textarea");
-    field.value = t;
-    field.setAttribute("readonly", "readonly");
-    field.style.position = "fixed";
-    field.style.left = "-9999px";
-    field.style.top = "0";
-    document.body.appendChild(field);
-    field.select();
-    if (field.setSelectionRange) field.setSelectionRange(0, t.length);
-    copied = document.execCommand("copy") === true;
-  } catch (e) {
-    copied = false;
-  }
-  if (field && field.parentNode) field.parentNode.removeChild(field);
-  if (copied) toast("已复制：" + t, "ok");
-  else toast("这台设备不让脚本复制，长按上面的地址框自己选", "bad");
 }
 
 // ---- the page's own key handler ----
@@ -364,3 +305,8 @@ export function bind(id: string, action: () => void): void {
   const n = q(id);
   if (n) n.onclick = action;
 }
+
+/** What the later panes' scripts take from the page: its one toast and focus position, its requests and builders. */
+export const PANE_API = { api, call, rawReq, toast, refreshFocus, el, kv, clearBox, setText };
+
+export type FrameApi = typeof PANE_API;

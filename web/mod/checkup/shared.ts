@@ -2,9 +2,7 @@
 // its own ("/mod/checkup-quality.js") and fetched after start-up, so that the page the TV box
 // parses first stays small; it must use the page's one frame (one toast, one focus position),
 // which the page's script publishes as window.ZvCheckupFrame before it fetches the pane.
-import type * as Frame from "./frame.ts";
-
-type FrameApi = typeof Frame;
+import type { Callback, FrameApi } from "./frame.ts";
 
 export const FRAME_GLOBAL = "ZvCheckupFrame";
 
@@ -13,10 +11,10 @@ function frame(): FrameApi {
 }
 
 export const MAPI = "/api/f/media/";
-export function api(ep: string, obj: object | null | undefined, cb: Frame.Callback): void {
+export function api(ep: string, obj: object | null | undefined, cb: Callback): void {
   frame().api(ep, obj, cb);
 }
-export function call(base: string, ep: string, obj: object | null | undefined, cb: Frame.Callback): void {
+export function call(base: string, ep: string, obj: object | null | undefined, cb: Callback): void {
   frame().call(base, ep, obj, cb);
 }
 export function toast(msg: string, type?: string): void {
@@ -34,14 +32,22 @@ export function el(tag: string, cls?: string, text?: string | number): HTMLEleme
 export function kv(label: string, value: unknown): HTMLElement {
   return frame().kv(label, value);
 }
+// Tables are drawn by the later panes only, so their builders travel in the panes' scripts.
 export function td(text: unknown, cls?: string): HTMLElement {
-  return frame().td(text, cls);
+  return el("td", cls, textOf(text));
 }
 export function tableEl(heads: string[]): HTMLTableElement {
-  return frame().tableEl(heads);
+  const t = el("table", "data") as HTMLTableElement;
+  const head = el("thead");
+  const row = el("tr");
+  for (let i = 0; i < heads.length; i++) row.appendChild(el("th", "", heads[i]));
+  head.appendChild(row);
+  t.appendChild(head);
+  t.appendChild(el("tbody"));
+  return t;
 }
 export function tbodyOf(t: HTMLTableElement): HTMLElement {
-  return frame().tbodyOf(t);
+  return t.getElementsByTagName("tbody")[0] as HTMLElement;
 }
 export function clearBox(id: string): HTMLElement | null {
   return frame().clearBox(id);
