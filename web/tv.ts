@@ -241,6 +241,11 @@ function applyPlay(p: Reply | null): void {
 }
 
 function poll(): void {
+  readStatus();
+  readPlay();
+}
+
+function readStatus(): void {
   getStatus(function (s) {
     try {
       applyStatus(s);
@@ -248,6 +253,9 @@ function poll(): void {
       // The next tick tries again.
     }
   });
+}
+
+function readPlay(): void {
   post("/api/play", { act: "status" }, function (p) {
     try {
       applyPlay(p);
@@ -502,14 +510,15 @@ function bindSheet(): void {
 
 function start(): void {
   // The first reads leave before anything else is set up. A status the head's read already
-  // has is drawn at once, and the rest is set up in the next task, so that the browser gets
-  // to that status without waiting for it.
-  poll();
+  // has is drawn at once, and the rest (the play read first) in the next task, so that the
+  // browser gets to that status without waiting for it.
+  readStatus();
   setUnit();
   setTimeout(setUp, 0);
 }
 
 function setUp(): void {
+  readPlay();
   bindTiles();
   bindSheet();
   paintMain();
