@@ -2,7 +2,8 @@
 // page that reads "/api/status" with one XMLHttpRequest and writes the name: both measured
 // side by side in the same run, on the same stand-in, with the CPU slowed six times, so the
 // ratio says what the pages themselves cost whatever the machine is doing. One JSON line per
-// figure. BENCH_RUNS sets the runs per page (default 7).
+// figure. BENCH_RUNS sets the runs per page (default 7); BENCH_PAGES (as "console,phone")
+// measures only those pages beside the bare one.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -86,13 +87,15 @@ service.store.update({ custom_name: NAME });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const times: Record<string, number[]> = {};
-  for (const t of TARGETS) times[t.page] = [];
+  const only = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(",") : null;
+  const targets = TARGETS.filter((t) => !only || t.page === "bare" || only.indexOf(t.page) >= 0);
+  for (const t of targets) times[t.page] = [];
   // One warm-up round, then rounds that visit the pages in turn, so that a slow moment of the
   // machine falls on all of them alike.
-  for (const t of TARGETS) await once(browser, service.url(), t);
-  for (let i = 0; i < RUNS; i++) for (const t of TARGETS) times[t.page].push(await once(browser, service.url(), t));
+  for (const t of targets) await once(browser, service.url(), t);
+  for (let i = 0; i < RUNS; i++) for (const t of targets) times[t.page].push(await once(browser, service.url(), t));
   const bare = median(times.bare);
-  for (const t of TARGETS) {
+  for (const t of targets) {
     const ms = median(times[t.page]);
     console.log(
       JSON.stringify({

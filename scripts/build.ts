@@ -17,6 +17,8 @@ const SCRIPT_TAG = /<script\s+src="\.\/([\w./-]+\.ts)"\s*><\/script>/g;
 // A page may take a shared style sheet from web/lib/ into its head: <style src="../lib/x.css"></style>.
 const STYLE_INCLUDE = /<style\s+src="(\.{1,2}\/[\w./-]+\.css)"\s*><\/style>/g;
 const STYLE_BLOCK = /(<style(?:\s[^>]*)?>)([\s\S]*?)(<\/style>)/gi;
+// A note in the markup: <!-- ... -->.
+const HTML_NOTE = /<!--[\s\S]*?-->/g;
 
 /** CSS is kept to what the oldest TV web views read (no newer shorthand or colour forms). */
 const CSS_TARGET = ["chrome30", "safari7"];
@@ -105,6 +107,8 @@ export async function buildAll(outDir = path.join(root, "dist"), opts: CompileOp
     if (rel.startsWith("lib" + path.sep) || rel === "lib") continue;
     if (rel.endsWith(".html")) {
       let html = await fs.readFile(file, "utf8");
+      // Notes in the markup are for whoever reads the source, not for the TV box.
+      if (!opts.debug) html = html.replace(HTML_NOTE, "");
       for (const inc of [...html.matchAll(STYLE_INCLUDE)]) {
         const css = await fs.readFile(path.join(path.dirname(file), inc[1]), "utf8");
         html = html.replace(inc[0], () => "<style>\n" + css + "</style>");

@@ -78,9 +78,15 @@ function routeFragment(): void {
 }
 
 function init(): void {
-  // The first reads leave before the controls are bound; their replies come after it anyway.
-  // The play read waits for the fragment's tab, since it is made only on the cast tab.
+  // A status the head's read already has is drawn at once; the rest is set up in the next
+  // task, so that the browser gets to that status without waiting for it.
   refreshStatus();
+  setTimeout(setUp, 0);
+}
+
+function setUp(): void {
+  // The other first reads leave before the controls are bound; their replies come after it
+  // anyway. The play read waits for the fragment's tab, since it is made only on the cast tab.
   refreshNet();
   onMoreLoaded(bindMore);
   loadMore();

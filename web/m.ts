@@ -3,6 +3,7 @@
 // class strings instead of classList.
 import { $, clear, el, setText, setCls } from "./lib/dom.ts";
 import { request, withBuster, pickMessage, NETWORK, TIMEOUT, ABORT, HTTP, NOT_JSON, REFUSED, SUCCESS, type Outcome, type RequestHandle } from "./lib/request.ts";
+import { takeEarly } from "./lib/early.ts";
 import { makeToast } from "./lib/toast.ts";
 import { sizeText, clockText, SIZE_SPACED } from "./lib/format.ts";
 import { isHidden, onVisible } from "./lib/visibility.ts";
@@ -112,7 +113,8 @@ function setTip(text: string, bad: boolean): void {
 function loadStatus(): void {
   if (statusBusy || isHidden()) return;
   statusBusy = true;
-  request({ method: "GET", url: withBuster("/api/status"), timeoutMs: STATUS_TIMEOUT }, function (o) {
+  const url = withBuster("/api/status");
+  request({ method: "GET", url: url, timeoutMs: STATUS_TIMEOUT, sent: takeEarly(url) }, function (o) {
     statusBusy = false;
     // A JSON list is no status record.
     const record = (o.kind === SUCCESS || o.kind === REFUSED) && !Array.isArray(o.data);

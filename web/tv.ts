@@ -2,6 +2,7 @@
 // help sheet, all driven by the remote through tvKey/tvOk. It only reads the service.
 import { $, el, addCls, rmCls, setCls, clear } from "./lib/dom.ts";
 import { request, withBuster, NETWORK, TIMEOUT, ABORT, NOT_JSON, type Outcome } from "./lib/request.ts";
+import { takeEarly } from "./lib/early.ts";
 import { qrGenerator } from "./lib/qr.ts";
 import { callBridge } from "./lib/bridge.ts";
 import { NAV, SHEET_NAV, SHEET_KEYS, SHEET_CLOSE, MAIN_TARGETS, moveOn, tabIndex } from "./lib/tvhome-nav.ts";
@@ -93,8 +94,10 @@ function replyOf(o: Outcome): Reply | null {
   return o.data !== null && typeof o.data === "object" ? (o.data as Reply) : null;
 }
 
-function get(url: string, done: (reply: Reply | null) => void): void {
-  request({ method: "GET", url: url, timeoutMs: REQUEST_TIMEOUT_MS }, function (o) {
+// The status read takes over the one the page's head sent before the page was parsed.
+function getStatus(done: (reply: Reply | null) => void): void {
+  const url = withBuster("/api/status");
+  request({ method: "GET", url: url, timeoutMs: REQUEST_TIMEOUT_MS, sent: takeEarly(url) }, function (o) {
     done(replyOf(o));
   });
 }
@@ -238,13 +241,21 @@ function applyPlay(p: Reply | null): void {
 }
 
 function poll(): void {
-  get(withBuster("/api/status"), function (s) {
+  readStatus();
+  readPlay();
+}
+
+function readStatus(): void {
+  getStatus(function (s) {
     try {
       applyStatus(s);
     } catch (e) {
       // The next tick tries again.
     }
   });
+}
+
+function readPlay(): void {
   post("/api/play", { act: "status" }, function (p) {
     try {
       applyPlay(p);
@@ -498,9 +509,16 @@ function bindSheet(): void {
 }
 
 function start(): void {
-  // The first reads leave before anything else is set up; their replies come after it anyway.
-  poll();
+  // The first reads leave before anything else is set up. A status the head's read already
+  // has is drawn at once, and the rest (the play read first) in the next task, so that the
+  // browser gets to that status without waiting for it.
+  readStatus();
   setUnit();
+  setTimeout(setUp, 0);
+}
+
+function setUp(): void {
+  readPlay();
   bindTiles();
   bindSheet();
   paintMain();

@@ -22,7 +22,7 @@ interface Row {
   /** Sets the case up on the service before the request goes out. */
   arrange?: (service: Service) => void | Promise<void>;
   fault?: Fault;
-  opts?: Partial<RequestOptions>;
+  opts?: Partial<Omit<RequestOptions, "sent">>;
   /** Cancel the request this many milliseconds after it went out. */
   abortAfterMs?: number;
   /** How long to keep listening after the outcome, for a second report that must not come. */
@@ -97,7 +97,7 @@ for (const legacy of [false, true]) {
               w.__out.push(o);
             });
           },
-          { url: "/api/status", ...row.opts } as RequestOptions,
+          { url: "/api/status", ...row.opts } as Omit<RequestOptions, "sent">,
         );
         if (row.abortAfterMs !== undefined) {
           await page.waitForTimeout(row.abortAfterMs);

@@ -16,6 +16,7 @@ import {
   type Outcome,
   type RequestOptions,
 } from "../../web/lib/request.ts";
+import { sendEarly, takeEarly } from "../../web/lib/early.ts";
 
 interface ProgressEventLike {
   loaded: number;
@@ -227,6 +228,59 @@ describe("upload progress", () => {
     const { outcomes, xhr } = send({ onProgress: () => assert.fail("no progress expected") });
     xhr.finish(200, '{"ok":true}');
     assert.deepEqual(outcomes.map((o) => o.kind), [SUCCESS]);
+  });
+});
+
+describe("the page takes over its head's first read", () => {
+  const w = globalThis as unknown as { window?: unknown; document?: unknown };
+  beforeEach(() => {
+    w.window = { zvEarlyReads: [] };
+    w.document = { hidden: false };
+  });
+  afterEach(() => {
+    delete w.window;
+    delete w.document;
+  });
+
+  test("a read already answered is reported before request returns, and is taken once", () => {
+    sendEarly("/api/status?_=1");
+    const head = FakeXhr.made[0];
+    head.finish(200, '{"ok":true,"cast_name":"客厅"}');
+    const { outcomes } = send({ url: "/api/status?_=2", sent: takeEarly("/api/status?_=2") });
+    assert.equal(FakeXhr.made.length, 1);
+    assert.deepEqual(outcomes.map((o) => [o.kind, o.data]), [[SUCCESS, { ok: true, cast_name: "客厅" }]]);
+    send({ url: "/api/status?_=3", sent: takeEarly("/api/status?_=3") });
+    assert.equal(FakeXhr.made.length, 2, "the next read is the page's own");
+  });
+
+  test("a read under way is reported when it answers, with the page's time-out from the take-over", () => {
+    sendEarly("/api/status");
+    const head = FakeXhr.made[0];
+    const { outcomes } = send({ url: "/api/status", sent: takeEarly("/api/status"), timeoutMs: 1000 });
+    assert.equal(outcomes.length, 0);
+    head.finish(502, "Bad Gateway");
+    assert.deepEqual(outcomes.map((o) => [o.kind, o.status]), [[HTTP, 502]]);
+    sendEarly("/api/status");
+    const slow = send({ url: "/api/status", sent: takeEarly("/api/status"), timeoutMs: 1000 });
+    mock.timers.tick(1000);
+    assert.deepEqual(slow.outcomes.map((o) => o.kind), [TIMEOUT]);
+    assert.equal(FakeXhr.made[1].aborts, 1);
+  });
+
+  test("only a read of the same path takes it; the others send their own", () => {
+    sendEarly("/api/status");
+    assert.equal(takeEarly("/api/net"), null);
+    send({ url: "/api/net", sent: takeEarly("/api/net") });
+    send({ url: "/api/status" });
+    assert.equal(FakeXhr.made.length, 3);
+    send({ url: "/api/status?_=9", sent: takeEarly("/api/status?_=9") });
+    assert.equal(FakeXhr.made.length, 3, "the head's read was still there to take");
+  });
+
+  test("a hidden page leaves the first read to its own script", () => {
+    w.document = { hidden: true };
+    sendEarly("/api/status");
+    assert.equal(FakeXhr.made.length, 0);
   });
 });
 

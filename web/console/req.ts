@@ -1,5 +1,6 @@
 // The console's one request function. Only HTTP 200 counts as an answer; a refusal
 // (`ok` false) is handed on as data, since telling it from success is the caller's work.
+import { takeEarly } from "../lib/early.ts";
 import { request, SUCCESS, REFUSED, HTTP, TIMEOUT, NOT_JSON } from "../lib/request.ts";
 
 export const REQ_TIMEOUT_MS = 15000;
@@ -20,6 +21,8 @@ function is200(status: number): boolean {
 /** POST with a JSON body when `body` is given (an empty object too), else GET. Reports once. */
 export function req(path: string, body: object | null | undefined, cb: ReqCallback): void {
   const post = body !== undefined && body !== null;
+  // The status read takes over the one the page's head sent before the page was parsed.
+  const sent = !post && path === "/api/status" ? takeEarly(path) : null;
   request(
     {
       method: post ? "POST" : "GET",
@@ -31,6 +34,7 @@ export function req(path: string, body: object | null | undefined, cb: ReqCallba
       // Whatever JSON a 200 carries is the caller's to judge: a cast answered with null
       // is an address the TV did not take, not an unreadable reply.
       anyJson: true,
+      sent: sent,
     },
     function (outcome) {
       if (outcome.kind === SUCCESS || outcome.kind === REFUSED) cb(null, outcome.data);

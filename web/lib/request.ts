@@ -48,6 +48,12 @@ export interface RequestOptions {
    * is an answer and any other body is NOT_JSON.
    */
   anyJson?: boolean;
+  /**
+   * A GET already sent by the page's head (lib/early) that this request takes over in place
+   * of sending its own. When it has already been answered, `done` is called before `request`
+   * returns.
+   */
+  sent?: XMLHttpRequest | null;
   /** Upload progress of the request body. */
   onProgress?: (loaded: number, total: number) => void;
 }
@@ -74,7 +80,8 @@ function parseJson(text: string): { ok: boolean; value: unknown } {
  * network / time-out / abort, HTTP status, not JSON, refused (`ok` false), success.
  */
 export function request(opts: RequestOptions, done: (outcome: Outcome) => void): RequestHandle {
-  const xhr = new XMLHttpRequest();
+  const adopted = opts.sent || null;
+  const xhr = adopted || new XMLHttpRequest();
   let reported = false;
   let timer: number | null = null;
   let cause: OutcomeKind | null = null;
@@ -102,7 +109,21 @@ export function request(opts: RequestOptions, done: (outcome: Outcome) => void):
     report(kind, 0, null, "");
   }
 
-  xhr.onreadystatechange = function () {
+  function startTimer(): void {
+    if (!opts.timeoutMs || opts.timeoutMs <= 0) return;
+    timer = setTimeout(function () {
+      timer = null;
+      stop(TIMEOUT);
+    }, opts.timeoutMs) as unknown as number;
+  }
+
+  const handle: RequestHandle = {
+    abort: function () {
+      stop(ABORT);
+    },
+  };
+
+  function settle(): void {
     if (xhr.readyState !== 4 || reported || cause) return;
     const status = xhr.status;
     if (!status) {
@@ -126,7 +147,16 @@ export function request(opts: RequestOptions, done: (outcome: Outcome) => void):
     }
     const data = parsed.value as { ok?: unknown };
     report(data.ok === false ? REFUSED : SUCCESS, status, data, text);
-  };
+  }
+  xhr.onreadystatechange = settle;
+
+  if (adopted) {
+    startTimer();
+    // A reply that came before the page asked for it is handled now: drawing it is the
+    // first thing the page does.
+    settle();
+    return handle;
+  }
 
   try {
     xhr.open(opts.method || "GET", opts.url, true);
@@ -143,12 +173,7 @@ export function request(opts: RequestOptions, done: (outcome: Outcome) => void):
         if (!reported) onProgress(ev.loaded, ev.lengthComputable ? ev.total : 0);
       };
     }
-    if (opts.timeoutMs && opts.timeoutMs > 0) {
-      timer = setTimeout(function () {
-        timer = null;
-        stop(TIMEOUT);
-      }, opts.timeoutMs) as unknown as number;
-    }
+    startTimer();
     xhr.send(opts.body === undefined ? null : opts.body);
   } catch (e) {
     // Some old web views throw from open/send on a bad address instead of failing the request.
@@ -158,11 +183,7 @@ export function request(opts: RequestOptions, done: (outcome: Outcome) => void):
     }, 0);
   }
 
-  return {
-    abort: function () {
-      stop(ABORT);
-    },
-  };
+  return handle;
 }
 
 /** Appends the cache-buster `_` with the current time in milliseconds. */
