@@ -1,8 +1,11 @@
-// The device hub's cost on a TV box: main-thread time of one poll tick (six reads and their
-// drawing) with 60 devices, 30 queued and 15 in the rota, CPU slowed six times, against the
-// same tick with every list empty, measured in the same run. Goal: at most 50 ms per tick.
-// The first tick draws the lists; later ticks with unchanged lists leave the rows alone.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+// The device hub's cost on a TV box: main-thread time of one poll tick (its reads and their
+// drawing) with 60 devices, 30 queued and 15 in the rota, CPU slowed six times. Measured in
+// the same run beside it: the same tick with every list empty, and a bare page that sends
+// the very requests of one full tick (recorded from the hub) on the same 5 s beat and only
+// parses the replies, which is what the browser's own handling of those reads costs. Goal:
+// at most 50 ms per tick. The first tick draws the lists; later ticks with unchanged lists
+// leave the rows alone.
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -39,18 +42,57 @@ function fill(service: Service): void {
   service.store.save();
 }
 
-async function tickCost(browser: Browser, full: boolean): Promise<number[]> {
+interface Recorded {
+  url: string;
+  body: string;
+}
+
+/** Replays one tick's requests every 5 s, parsing each reply and drawing nothing. */
+function barePage(reads: Recorded[]): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>bare</title></head><body>
+<script>
+var READS = ${JSON.stringify(reads).replace(/</g, "\\u003c")};
+function tick() {
+  for (var i = 0; i < READS.length; i++) (function (r) {
+    var x = new XMLHttpRequest();
+    x.open("POST", r.url, true);
+    x.setRequestHeader("Content-Type", "application/json;charset=UTF-8");
+    x.onreadystatechange = function () {
+      if (x.readyState === 4) JSON.parse(x.responseText);
+    };
+    x.send(r.body);
+  })(READS[i]);
+}
+tick();
+setInterval(tick, 5000);
+</script></body></html>
+`;
+}
+
+const BARE = "/bench-bare-reads.html";
+// The hub's reads of its second poll tick (one without history and statistics), as recorded.
+let recorded: Recorded[] = [];
+
+async function tickCost(browser: Browser, full: boolean, bare: boolean): Promise<number[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
-  const service = await createService({ port: 0, streamPort: 0, hosts: ["127.0.0.1"], ip: "127.0.0.1", dataDir, distDir: dist, logSink: null });
+  const service = await createService({ port: 0, streamPort: 0, hosts: ["127.0.0.1"], ip: "127.0.0.1", dataDir, distDir: benchDist, logSink: null });
   try {
     if (full) fill(service);
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
     let ticks = 0;
+    const record = full && !bare && recorded.length === 0;
+    const tickReads: Recorded[] = [];
     page.on("request", (r) => {
-      if (r.url().indexOf("/api/f/collab/peers") >= 0) ticks++;
+      const u = new URL(r.url());
+      // Each tick starts with the device list, the bare page's too.
+      if (u.pathname === "/api/f/collab/peers") ticks++;
+      if (record && u.pathname.indexOf("/api/") === 0 && ticks === 3) tickReads.push({ url: u.pathname + u.search, body: r.postData() || "{}" });
+      if (record && ticks === 4 && tickReads.length && !recorded.length) recorded = tickReads.slice();
     });
-    await page.goto(service.url() + "/mod/devices.html");
+    if (bare) writeFileSync(path.join(benchDist, BARE.slice(1)), barePage(recorded));
+    await page.goto(service.url() + (bare ? BARE : "/mod/devices.html"));
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
@@ -79,19 +121,29 @@ async function tickCost(browser: Browser, full: boolean): Promise<number[]> {
   }
 }
 
+// The served files with the bare page beside them, so that both are served the same way.
+const benchDist = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-dist-"));
+cpSync(dist, benchDist, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() });
+const round = (v: number) => Math.round(v * 10) / 10;
 try {
-  const empty = await tickCost(browser, false);
-  const full = await tickCost(browser, true);
+  const empty = await tickCost(browser, false, false);
+  const full = await tickCost(browser, true, false);
+  if (!recorded.length) throw new Error("no poll tick of the hub was recorded");
+  const bare = await tickCost(browser, true, true);
   const ms = median(full);
-  const ref = median(empty);
+  const ref = median(bare);
   out("main-thread time per poll tick, 60 peers, 30 queued, 15 in the rota, CPU 6x slower", {
-    ms: Math.round(ms * 10) / 10,
-    empty_lists_ms: Math.round(ref * 10) / 10,
-    ratio: Math.round((ms / Math.max(ref, 0.1)) * 100) / 100,
+    ms: round(ms),
+    empty_lists_ms: round(median(empty)),
+    bare_reads_ms: round(ref),
+    reads_per_tick: recorded.length,
+    ratio_to_bare_reads: Math.round((ms / Math.max(ref, 0.1)) * 100) / 100,
+    page_own_ms: round(ms - ref),
     goal_ms: 50,
     ticks: TICKS,
   });
 } finally {
   await browser.close();
+  rmSync(benchDist, { recursive: true, force: true });
 }
