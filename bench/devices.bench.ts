@@ -14,6 +14,7 @@ import { buildAll } from "../scripts/build.ts";
 import { createService, type Service } from "../service/server.ts";
 import { noteClaim } from "../service/routes/collab/registry.ts";
 import { findChromium } from "../test/e2e/browser.ts";
+import { launchRaw, type RawBrowser } from "./raw-cdp.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
@@ -121,6 +122,43 @@ async function tickCost(browser: Browser, full: boolean, bare: boolean): Promise
   }
 }
 
+// The same windows in a browser with no DevTools instrumentation but the throttling and the
+// metrics; ticks are counted from the page's own resource timing entries.
+async function rawTickCost(raw: RawBrowser, bare: boolean): Promise<number[]> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
+  const service = await createService({ port: 0, streamPort: 0, hosts: ["127.0.0.1"], ip: "127.0.0.1", dataDir, distDir: benchDist, logSink: null });
+  try {
+    fill(service);
+    const page = await raw.newPage({ width: 1280, height: 720 });
+    await page.send("Page.navigate", { url: service.url() + (bare ? BARE : "/mod/devices.html") });
+    await new Promise((r) => setTimeout(r, 1500));
+    await page.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    await page.send("Performance.enable");
+    const busy = async () => {
+      const m = (await page.send("Performance.getMetrics")) as { metrics: Array<{ name: string; value: number }> };
+      return (m.metrics.find((x) => x.name === "TaskDuration")?.value || 0) * 1000;
+    };
+    const ticks = () =>
+      page.evaluate<number>("performance.getEntriesByType('resource').filter(function (e) { return e.name.indexOf('/api/f/collab/peers') >= 0; }).length");
+    const costs: number[] = [];
+    let last = await busy();
+    let seen = await ticks();
+    while (costs.length < TICKS) {
+      await new Promise((r) => setTimeout(r, 5000));
+      const now = await busy();
+      const n = await ticks();
+      if (n > seen) costs.push((now - last) / (n - seen));
+      seen = n;
+      last = now;
+    }
+    await page.close();
+    return costs;
+  } finally {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 // The served files with the bare page beside them, so that both are served the same way.
 const benchDist = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-dist-"));
 cpSync(dist, benchDist, { recursive: true });
@@ -143,6 +181,21 @@ try {
     goal_ms: 50,
     ticks: TICKS,
   });
+  const raw = await launchRaw(findChromium());
+  try {
+    const rawMs = median(await rawTickCost(raw, false));
+    const rawRef = median(await rawTickCost(raw, true));
+    out("the same, in a browser without DevTools instrumentation (as a TV's web view runs)", {
+      ms: round(rawMs),
+      bare_reads_ms: round(rawRef),
+      ratio_to_bare_reads: Math.round((rawMs / Math.max(rawRef, 0.1)) * 100) / 100,
+      page_own_ms: round(rawMs - rawRef),
+      goal_ms: 50,
+      ticks: TICKS,
+    });
+  } finally {
+    await raw.close();
+  }
 } finally {
   await browser.close();
   rmSync(benchDist, { recursive: true, force: true });
