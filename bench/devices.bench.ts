@@ -43,6 +43,35 @@ function fill(service: Service): void {
   service.store.save();
 }
 
+interface Metric {
+  name: string;
+  value: number;
+}
+
+function taskMs(metrics: Metric[]): number {
+  return (metrics.find((x) => x.name === "TaskDuration")?.value || 0) * 1000;
+}
+
+/**
+ * Main-thread time per tick over the page's own 5 s poll, in real time: a window holds one
+ * tick and nothing else (if the windows drift onto the poll's edge and one catches two, it
+ * counts as two).
+ */
+async function tickWindows(busy: () => Promise<number>, ticks: () => Promise<number>): Promise<number[]> {
+  const costs: number[] = [];
+  let last = await busy();
+  let seen = await ticks();
+  while (costs.length < TICKS) {
+    await new Promise((r) => setTimeout(r, 5000));
+    const now = await busy();
+    const n = await ticks();
+    if (n > seen) costs.push((now - last) / (n - seen));
+    seen = n;
+    last = now;
+  }
+  return costs;
+}
+
 interface Recorded {
   url: string;
   body: string;
@@ -98,22 +127,10 @@ async function tickCost(browser: Browser, full: boolean, bare: boolean): Promise
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await cdp.send("Performance.enable");
-    const busy = async () => {
-      const m = await cdp.send("Performance.getMetrics");
-      return (m.metrics.find((x) => x.name === "TaskDuration")?.value || 0) * 1000;
-    };
-    // The page's own 5 s poll, in real time: a window holds one tick and nothing else (if
-    // the windows drift onto the poll's edge and one catches two, it counts as two).
-    const costs: number[] = [];
-    let last = await busy();
-    let seen = ticks;
-    while (costs.length < TICKS) {
-      await page.waitForTimeout(5000);
-      const now = await busy();
-      if (ticks > seen) costs.push((now - last) / (ticks - seen));
-      seen = ticks;
-      last = now;
-    }
+    const costs = await tickWindows(
+      async () => taskMs((await cdp.send("Performance.getMetrics")).metrics),
+      async () => ticks,
+    );
     await context.close();
     return costs;
   } finally {
@@ -134,23 +151,10 @@ async function rawTickCost(raw: RawBrowser, bare: boolean): Promise<number[]> {
     await new Promise((r) => setTimeout(r, 1500));
     await page.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await page.send("Performance.enable");
-    const busy = async () => {
-      const m = (await page.send("Performance.getMetrics")) as { metrics: Array<{ name: string; value: number }> };
-      return (m.metrics.find((x) => x.name === "TaskDuration")?.value || 0) * 1000;
-    };
-    const ticks = () =>
-      page.evaluate<number>("performance.getEntriesByType('resource').filter(function (e) { return e.name.indexOf('/api/f/collab/peers') >= 0; }).length");
-    const costs: number[] = [];
-    let last = await busy();
-    let seen = await ticks();
-    while (costs.length < TICKS) {
-      await new Promise((r) => setTimeout(r, 5000));
-      const now = await busy();
-      const n = await ticks();
-      if (n > seen) costs.push((now - last) / (n - seen));
-      seen = n;
-      last = now;
-    }
+    const costs = await tickWindows(
+      async () => taskMs(((await page.send("Performance.getMetrics")) as { metrics: Metric[] }).metrics),
+      () => page.evaluate<number>("performance.getEntriesByType('resource').filter(function (e) { return e.name.indexOf('/api/f/collab/peers') >= 0; }).length"),
+    );
     await page.close();
     return costs;
   } finally {
