@@ -4,13 +4,14 @@
 // (it runs in a child process); and the package check's time and bytes read, which stay
 // small because only the zip directory at the end of the file is read.
 // Goals: page ≥ 0.95 of the bare XHR; memory flat; the check under 50 ms and under 1 MB read.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import fs, { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { spawnSync, type ChildProcess } from "node:child_process";
+import fs, { existsSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../test/e2e/browser.ts";
+import { curlUpload, peakRss, rssBytes, spawnService } from "./child-service.ts";
 import { buildAll } from "../scripts/build.ts";
 import { writeBigApk } from "../test/fixtures/apk.ts";
 import { checkPackage } from "../service/apk/package.ts";
@@ -20,6 +21,7 @@ const SIZE = 300 * 1024 * 1024 - 4096;
 const MB = 1024 * 1024;
 const DEADLINE_MS = 240_000;
 const ROUNDS = 6;
+const APK_TYPE = "application/vnd.android.package-archive";
 
 const work = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-apk-"));
 const dataDir = mkdtempSync(path.join(existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir(), "zanvi-bench-apkdata-"));
@@ -46,62 +48,6 @@ function dropStored(): void {
   const dir = path.join(dataDir, "media");
   if (!existsSync(dir)) return;
   for (const n of fs.readdirSync(dir)) rmSync(path.join(dir, n), { force: true });
-}
-
-function rssBytes(pid: number): number {
-  try {
-    const m = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync("/proc/" + pid + "/status", "utf8"));
-    if (m) return Number(m[1]) * 1024;
-  } catch {
-    // not Linux: ask ps
-  }
-  const r = spawnSync("ps", ["-o", "rss=", "-p", String(pid)], { encoding: "utf8" });
-  return Number(r.stdout.trim()) * 1024 || 0;
-}
-
-async function peakRss<T>(pid: number, run: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = rssBytes(pid);
-  const timer = setInterval(() => (peak = Math.max(peak, rssBytes(pid))), 50);
-  try {
-    const result = await run();
-    return { result, peak: Math.max(peak, rssBytes(pid)) };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
-function startService(): Promise<{ port: number; pid: number }> {
-  return new Promise((resolve, reject) => {
-    const args = ["--import", "tsx", path.join(root, "service", "main.ts"), "--port", "0", "--stream-port", "0", "--host", "127.0.0.1", "--host", "127.0.0.2", "--ip", "127.0.0.1", "--devices-by-address", "--data", dataDir, "--dist", path.join(root, "dist")];
-    const proc = spawn(process.execPath, args, { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
-    child = proc;
-    let out = "";
-    proc.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString("utf8");
-      const m = /http:\/\/127\.0\.0\.1:(\d+)\/m\b/.exec(out);
-      if (m) {
-        proc.stdout!.removeAllListeners("data");
-        proc.stdout!.resume();
-        resolve({ port: Number(m[1]), pid: proc.pid! });
-      }
-    });
-    proc.once("exit", (code) => reject(new Error("the stand-in exited with " + code + ": " + out)));
-  });
-}
-
-function curlUpload(file: string, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const proc = spawn("curl", ["-sS", "-o", "/dev/null", "-w", "%{http_code}", "-H", "Content-Type: application/vnd.android.package-archive", "--data-binary", "@" + file, "http://127.0.0.2:" + port + "/api/upload?name=curl.apk"], { stdio: ["ignore", "pipe", "inherit"] });
-    let code = "";
-    proc.stdout!.on("data", (c: Buffer) => (code += c.toString()));
-    proc.once("error", reject);
-    proc.once("exit", () => {
-      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      if (code.trim() !== "200") reject(new Error("curl upload answered " + code));
-      else resolve(seconds);
-    });
-  });
 }
 
 /** The page's own upload: choose the file, press 上传到电视, wait for the success note. Both uploads are timed by the browser's resource timing, so neither carries the test driver's overhead. */
@@ -178,7 +124,9 @@ async function main(): Promise<void> {
   await writeBigApk(file, SIZE);
   const check = await measureCheck(file);
   if (!check.valid) throw new Error("the benchmark's package does not pass the check");
-  const { port, pid } = await startService();
+  const stand = spawnService(dataDir);
+  child = stand.proc;
+  const { port, pid } = await stand.ready;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await (await browser.newContext()).newPage();
@@ -190,7 +138,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       // The order turns every round, so that no sender always follows the same one.
       const senders = [
-        ["curl", () => curlUpload(file, port)],
+        ["curl", () => curlUpload(file, port, "curl.apk", APK_TYPE)],
         ["page", () => pageUpload(page, file)],
         ["bare", () => bareUpload(page, file)],
       ] as const;

@@ -104,11 +104,21 @@ const BARE = "/bench-bare-reads.html";
 // The hub's reads of its second poll tick (one without history and statistics), as recorded.
 let recorded: Recorded[] = [];
 
-async function tickCost(browser: Browser, full: boolean, bare: boolean): Promise<number[]> {
+/** A fresh stand-in serving the bench's files, with the lists filled when `full`. */
+async function withService<T>(full: boolean, run: (service: Service) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
   const service = await createService({ port: 0, streamPort: 0, hosts: ["127.0.0.1"], ip: "127.0.0.1", dataDir, distDir: benchDist, logSink: null });
   try {
     if (full) fill(service);
+    return await run(service);
+  } finally {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function tickCost(browser: Browser, full: boolean, bare: boolean): Promise<number[]> {
+  return withService(full, async (service) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
     let ticks = 0;
@@ -133,19 +143,13 @@ async function tickCost(browser: Browser, full: boolean, bare: boolean): Promise
     );
     await context.close();
     return costs;
-  } finally {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 // The same windows in a browser with no DevTools instrumentation but the throttling and the
 // metrics; ticks are counted from the page's own resource timing entries.
-async function rawTickCost(raw: RawBrowser, bare: boolean): Promise<number[]> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
-  const service = await createService({ port: 0, streamPort: 0, hosts: ["127.0.0.1"], ip: "127.0.0.1", dataDir, distDir: benchDist, logSink: null });
-  try {
-    fill(service);
+function rawTickCost(raw: RawBrowser, bare: boolean): Promise<number[]> {
+  return withService(true, async (service) => {
     const page = await raw.newPage({ width: 1280, height: 720 });
     await page.send("Page.navigate", { url: service.url() + (bare ? BARE : "/mod/devices.html") });
     await new Promise((r) => setTimeout(r, 1500));
@@ -157,10 +161,7 @@ async function rawTickCost(raw: RawBrowser, bare: boolean): Promise<number[]> {
     );
     await page.close();
     return costs;
-  } finally {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 // The served files with the bare page beside them, so that both are served the same way.

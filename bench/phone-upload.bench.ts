@@ -3,15 +3,16 @@
 // The stand-in runs in a child process so that its resident memory can be sampled alone.
 // Prints one JSON line per figure. Goal: the page reaches at least 0.9 of curl, and the
 // stand-in's memory does not grow with the file.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync, type ChildProcess } from "node:child_process";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync, existsSync } from "node:fs";
+import { mkdtempSync, rmSync, truncateSync, writeFileSync, existsSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../test/e2e/browser.ts";
+import { curlUpload, peakRss, rssBytes, spawnService } from "./child-service.ts";
 import { buildAll } from "../scripts/build.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -59,66 +60,6 @@ function makeFile(): string {
   writeFileSync(file, head);
   truncateSync(file, SIZE);
   return file;
-}
-
-function rssBytes(pid: number): number {
-  try {
-    const m = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync("/proc/" + pid + "/status", "utf8"));
-    if (m) return Number(m[1]) * 1024;
-  } catch {
-    // not Linux: ask ps
-  }
-  const r = spawnSync("ps", ["-o", "rss=", "-p", String(pid)], { encoding: "utf8" });
-  return Number(r.stdout.trim()) * 1024 || 0;
-}
-
-/** Samples the child's resident memory every 50 ms while `run` runs; answers the peak. */
-async function peakRss<T>(pid: number, run: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = rssBytes(pid);
-  const timer = setInterval(() => {
-    peak = Math.max(peak, rssBytes(pid));
-  }, 50);
-  try {
-    const result = await run();
-    peak = Math.max(peak, rssBytes(pid));
-    return { result, peak };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
-function startService(): Promise<{ port: number; pid: number }> {
-  return new Promise((resolve, reject) => {
-    const args = ["--import", "tsx", path.join(root, "service", "main.ts"), "--port", "0", "--stream-port", "0", "--host", "127.0.0.1", "--host", "127.0.0.2", "--ip", "127.0.0.1", "--devices-by-address", "--data", dataDir, "--dist", path.join(root, "dist")];
-    const proc = spawn(process.execPath, args, { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
-    child = proc;
-    let out = "";
-    proc.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString("utf8");
-      const m = /http:\/\/127\.0\.0\.1:(\d+)\/m\b/.exec(out);
-      if (m) {
-        proc.stdout!.removeAllListeners("data");
-        proc.stdout!.resume();
-        resolve({ port: Number(m[1]), pid: proc.pid! });
-      }
-    });
-    proc.once("exit", (code) => reject(new Error("the stand-in exited with " + code + ": " + out)));
-  });
-}
-
-function curlUpload(file: string, port: number, name: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const proc = spawn("curl", ["-sS", "-o", "/dev/null", "-w", "%{http_code}", "-H", "Content-Type: video/mp4", "--data-binary", "@" + file, "http://127.0.0.2:" + port + "/api/upload?name=" + encodeURIComponent(name)], { stdio: ["ignore", "pipe", "inherit"] });
-    let code = "";
-    proc.stdout!.on("data", (c: Buffer) => (code += c.toString()));
-    proc.once("error", reject);
-    proc.once("exit", () => {
-      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      if (code.trim() !== "200") reject(new Error("curl upload answered " + code));
-      else resolve(seconds);
-    });
-  });
 }
 
 // The ceiling of any page in this browser: a bare XHR upload of the same file, with a
@@ -177,7 +118,9 @@ async function main(): Promise<void> {
   if (spawnSync("curl", ["--version"]).status !== 0) throw new Error("curl is needed for this benchmark");
   if (!existsSync(path.join(root, "dist", "m.html"))) await buildAll();
   const file = makeFile();
-  const { port, pid } = await startService();
+  const stand = spawnService(dataDir);
+  child = stand.proc;
+  const { port, pid } = await stand.ready;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext();
@@ -198,7 +141,7 @@ async function main(): Promise<void> {
     let curlPeak = 0;
     let pagePeak = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      const c = await peakRss(pid, () => curlUpload(file, port, "curl.mp4"));
+      const c = await peakRss(pid, () => curlUpload(file, port, "curl.mp4", "video/mp4"));
       dropStored("curl.mp4");
       curlRuns.push(c.result);
       curlPeak = Math.max(curlPeak, c.peak);
