@@ -84,11 +84,11 @@ test("copy: the typed text before any read, the reply's copy text after one", as
 
   service.faults.clear();
   await page.locator("#btnFbLoad").click();
-  await expect(page.locator("#fbCopyBox")).toBeVisible();
+  // The box can show before the reply's text is in it: wait for the text, not the box.
+  await expect(page.locator("#fbCopyBox")).toHaveText(/^【Zanvi投屏 问题反馈】\n/);
   const prepared = await page.locator("#fbCopyBox").textContent();
   await page.locator("#btnCopy").click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(prepared);
-  expect(prepared).toMatch(/^【Zanvi投屏 问题反馈】\n/);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(prepared);
 });
 
 test("a copy command that refuses keeps the box shown and says so", async ({ open }) => {
