@@ -18,6 +18,8 @@ interface Saved {
 }
 
 export const MAX_ENTRIES = 500;
+/** Characters of an entry's title; the state reply carries every title on each poll. */
+export const TITLE_MAX = 200;
 export const TYPES: EntryType[] = ["video", "audio", "image", "live"];
 
 const BY_EXTENSION: Record<string, EntryType> = {};
