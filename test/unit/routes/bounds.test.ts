@@ -2,6 +2,9 @@
 // with its sentence and nothing kept, the limit itself accepted.
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { start, call, type Started } from "../helpers.ts";
 import { MP4 } from "../../fixtures/media.ts";
 import { URL_MAX, URL_TOO_LONG } from "../../../service/cast.ts";
@@ -197,4 +200,21 @@ test("media play accepts only the known types and leaves an empty one to the fil
   }
   assert.equal((await play("")).type, "video");
   assert.equal((await play("image")).type, "image");
+});
+
+test("a play list saved before titles were bounded comes back with its titles cut and its addresses whole", async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-unit-"));
+  try {
+    const first = await start({ dataDir });
+    const url = address(URL_MAX);
+    first.service.store.section<{ items: unknown[]; cur: number }>("playlist", () => ({ items: [], cur: -1 })).items = [{ title: "长".repeat(300_000), url, type: "video" }];
+    first.service.store.save();
+    await first.stop();
+    const again = await start({ dataDir });
+    const items = again.service.playlist.items();
+    await again.stop();
+    assert.deepEqual([items.length, Array.from(items[0].title).length, items[0].url], [1, TITLE_MAX, url]);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
