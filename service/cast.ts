@@ -13,6 +13,9 @@ import { noteLastCast } from "./lastcast.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
 export const NO_URL = "没填视频地址";
+/** The longest address the service keeps: the history, the recent lists and the queues hold this much. */
+export const URL_MAX = 2048;
+export const URL_TOO_LONG = "地址太长了：最多 " + URL_MAX + " 个字符，请换一个短一点的地址";
 
 export interface CastRequest {
   /** The address as the caller gave it; normalised here. */

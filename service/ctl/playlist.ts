@@ -18,6 +18,8 @@ interface Saved {
 }
 
 export const MAX_ENTRIES = 500;
+/** Characters of an entry's title; the state reply carries every title on each poll. */
+export const TITLE_MAX = 200;
 export const TYPES: EntryType[] = ["video", "audio", "image", "live"];
 
 const BY_EXTENSION: Record<string, EntryType> = {};
@@ -80,6 +82,8 @@ export function openPlayList(store: Store): PlayList {
   const saved = store.section<Saved>("playlist", () => ({ items: [], cur: -1 }));
   if (!Array.isArray(saved.items)) saved.items = [];
   saved.items = saved.items.filter((e) => e && typeof e.url === "string" && e.url);
+  // A list saved before titles were bounded: the titles are cut, the addresses (which play) are kept.
+  for (const e of saved.items) if (typeof e.title === "string" && e.title.length > TITLE_MAX) e.title = Array.from(e.title).slice(0, TITLE_MAX).join("");
   if (!Number.isInteger(saved.cur) || saved.cur < -1 || saved.cur >= saved.items.length) saved.cur = -1;
 
   const has = (i: number) => Number.isInteger(i) && i >= 0 && i < saved.items.length;

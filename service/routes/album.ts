@@ -166,13 +166,13 @@ async function bgm(ctx: RouteContext) {
   } else if (!songs.length) return refuse(NO_MUSIC);
   else if (action === "switch") name = songs[(songs.indexOf(g.bgm.name) + 1) % songs.length];
   else name = songs.indexOf(g.bgm.name) >= 0 ? g.bgm.name : songs[0];
+  const cast = castStored(service, name, titleOf(name), ctx.from);
+  // Stored only once the music went out, so the card never says on while nothing plays.
+  if (cast.ok !== true) return refuse((action === "on" ? "背景音乐没开成：" : "没切换成：") + String(cast.message), { bgm: await bgmRecord(service), note: BGM_NOTE });
   g.bgm.enabled = true;
   g.bgm.name = name;
   service.store.save();
-  const cast = castStored(service, name, titleOf(name), ctx.from);
-  const record = await bgmRecord(service);
-  if (cast.ok !== true) return refuse("背景音乐已记下，但没投出去：" + String(cast.message), { bgm: record, note: BGM_NOTE });
-  return ok({ bgm: record, message: (action === "on" ? "背景音乐已开启：" : "已切换到：") + titleOf(name), note: BGM_NOTE });
+  return ok({ bgm: await bgmRecord(service), message: (action === "on" ? "背景音乐已开启：" : "已切换到：") + titleOf(name), note: BGM_NOTE });
 }
 
 async function album(ctx: RouteContext) {

@@ -4,14 +4,15 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { bool, has, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
-import { castTo, normalizeCastUrl, BAD_SCHEME, NO_URL } from "../cast.ts";
+import { castTo, normalizeCastUrl, BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG } from "../cast.ts";
 import { playCommand } from "./core.ts";
 import { controlState } from "../ctl/state.ts";
-import { MAX_ENTRIES, TYPES, titleFromUrl, typeFromUrl, type EntryType } from "../ctl/playlist.ts";
+import { MAX_ENTRIES, TITLE_MAX, TYPES, titleFromUrl, typeFromUrl, type EntryType } from "../ctl/playlist.ts";
 import { DECODERS, QUALITIES, SPEEDS, decoderReply, labelOf, speedKey } from "../ctl/prefs.ts";
 
 export const OUT_OF_LIST = "位置超出了播放列表，没有改动";
 export const EMPTY_LIST = "播放列表是空的";
+export const TITLE_TOO_LONG = "标题最长 " + TITLE_MAX + " 个字，改短一些再加";
 
 const COMMANDS = ["play", "pause", "seek", "volume", "mute"];
 
@@ -36,9 +37,12 @@ function playlistOp(ctx: RouteContext): Record<string, unknown> {
     // what a cast would accept goes in, and in the form it would be played.
     const url = normalizeCastUrl(raw);
     if (!url) return refuse(BAD_SCHEME);
+    if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
     const typed = str(params, "type").trim();
-    if (typed && TYPES.indexOf(typed as EntryType) < 0) return refuse("不认识的类型：" + typed);
-    const title = str(params, "title").trim() || titleFromUrl(url);
+    if (typed && TYPES.indexOf(typed as EntryType) < 0) return refuse("不认识的类型：" + typed.slice(0, 20));
+    const typedTitle = str(params, "title").trim();
+    if (Array.from(typedTitle).length > TITLE_MAX) return refuse(TITLE_TOO_LONG);
+    const title = typedTitle || Array.from(titleFromUrl(url)).slice(0, TITLE_MAX).join("");
     const type = (typed as EntryType) || typeFromUrl(url);
     if (!list.add({ title, url, type })) return refuse("播放列表最多 " + MAX_ENTRIES + " 条，先删掉一些");
     service.events.add("playlist", "加入播放列表：" + title);

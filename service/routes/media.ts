@@ -7,6 +7,8 @@ import { mediaLists, storedName, kindOf, type MediaItem } from "../store/gallery
 import { thumbnail, thumbPrefix, ThumbError } from "../store/thumbs.ts";
 import { mediaCastUrl } from "../castlink.ts";
 
+const KINDS = ["image", "audio", "video"];
+export const BAD_TYPE = "类型只能是 image（图片）、audio（音乐）或 video（视频）";
 export const IMAGE_NOTE = "图片要电视有原生 DLNA 图片渲染器才显示得出来；没有的话请留在本页用全屏轮播看。";
 
 async function list(ctx: RouteContext) {
@@ -41,7 +43,9 @@ async function thumb(ctx: RouteContext) {
 async function play(ctx: RouteContext) {
   const { name, error } = await storedName(ctx.service, str(ctx.params, "name"));
   if (error) return refuse(error);
-  const type = str(ctx.params, "type") || kindOf(name) || "";
+  const asked = str(ctx.params, "type");
+  if (asked && KINDS.indexOf(asked) < 0) return refuse(BAD_TYPE);
+  const type = asked || kindOf(name) || "";
   return ok({
     name,
     type,

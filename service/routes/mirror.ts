@@ -24,6 +24,9 @@ export const BAD_KEY = "不认识的控制指令，只能是 back、home、volum
 export const REVERSE_OFF = "反向控制还没开启，先点「开启（enable）」";
 export const NO_AGENT_URL = "先填电脑代理地址";
 export const BAD_AGENT_URL = "电脑代理地址要以 http:// 或 https:// 开头，例如 http://192.168.1.10:9410";
+/** An agent address is a host and a port; this leaves room for a path. */
+export const AGENT_URL_MAX = 256;
+export const LONG_AGENT_URL = "电脑代理地址太长了，最多 " + AGENT_URL_MAX + " 个字符，例如 http://192.168.1.10:9410";
 export const NO_SESSION = "没有这个会话，可能已经断开了";
 export const NO_SESSION_ID = "没给会话 ID";
 export const BAD_SECONDS = "轮播间隔要是 " + ROTATE_MIN_S + " 到 " + ROTATE_MAX_S + " 之间的整数秒";
@@ -37,9 +40,14 @@ function unknownAct(act: string): Record<string, unknown> {
   return refuse(act ? "不认识的操作：" + act : "没说要做什么（act）");
 }
 
-/** A whole number in a range, or null. Missing values take the default. */
+/**
+ * A whole number in a range, or null. Missing values take the default. Typed text must be
+ * plain decimal digits: "0x50", " 80" and "1e8" are numbers to JavaScript, not whole numbers as typed.
+ */
 function intIn(p: Params, key: string, min: number, max: number, dflt: number): number | null {
   if (!has(p, key)) return dflt;
+  const v = p[key];
+  if (typeof v === "string" && !/^-?\d+$/.test(v)) return null;
   const n = num(p, key);
   return Number.isInteger(n) && n >= min && n <= max ? n : null;
 }
@@ -182,6 +190,7 @@ function agent(ctx: RouteContext): Record<string, unknown> {
     case "set": {
       const url = str(ctx.params, "url").trim();
       if (!url) return refuse(NO_AGENT_URL);
+      if (url.length > AGENT_URL_MAX) return refuse(LONG_AGENT_URL);
       let parsed: URL | null = null;
       try {
         parsed = new URL(url);

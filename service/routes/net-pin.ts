@@ -28,8 +28,8 @@ function issuedAt(service: Service, p: PinState): number {
   return p.issued_at || service.startedAt;
 }
 
-function renew(service: Service): void {
-  pinState(service).issued_at = service.settings.clock.now();
+function renew(service: Service, at = service.settings.clock.now()): void {
+  pinState(service).issued_at = at;
   service.store.update({ pin: newPin() });
 }
 
@@ -40,9 +40,20 @@ export function remainingSec(service: Service): number {
   return Math.max(0, Math.ceil(left / 1000));
 }
 
-/** With automatic renewal on, an expired code is replaced at its next access. */
+/**
+ * An expired code stops working: it is replaced at its next access. With automatic renewal
+ * the TV keeps a fixed rhythm, a new code every validity period since the last one was made,
+ * so the code that replaces it has already run part of its time; without it the new code's
+ * validity starts at the access that makes it.
+ */
 export function renewIfDue(service: Service): void {
-  if (pinState(service).auto && remainingSec(service) === 0) renew(service);
+  if (remainingSec(service) > 0) return;
+  const p = pinState(service);
+  const now = service.settings.clock.now();
+  if (!p.auto) return renew(service, now);
+  const period = p.ttl_s * 1000;
+  const start = issuedAt(service, p);
+  renew(service, start + Math.floor((now - start) / period) * period);
 }
 
 function pinReply(ctx: RouteContext, message: string): Record<string, unknown> {
@@ -96,7 +107,7 @@ function pin(ctx: RouteContext): Record<string, unknown> {
   if (act === "auto") {
     p.auto = on;
     service.store.save();
-    return pinReply(ctx, on ? "自动换码已打开，到期就换新码" : "自动换码已关闭");
+    return pinReply(ctx, on ? "自动换码已打开，到期就换新码" : "自动换码已关闭：到期的码作废，下次访问时才换新码");
   }
   service.store.update({ require_pin: on });
   service.log.add("投屏需要配对码：" + (on ? "开" : "关"));

@@ -5,6 +5,10 @@ import { num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { galleryState, storedName, kindOf, titleOf, exists } from "../store/gallery.ts";
 import { castStored } from "../castlink.ts";
+import { QUEUE_MAX } from "../../web/lib/media.ts";
+
+export const QUEUE_FULL = "队列最多 " + QUEUE_MAX + " 项，先播掉或移出几项再加";
+export const NO_INDEX = "没说要移出第几项：index 要填从 0 数起的整数";
 
 async function entries(service: Service) {
   const out = [];
@@ -27,13 +31,15 @@ async function batch(ctx: RouteContext) {
       const found = await storedName(service, str(ctx.params, "name"));
       if (found.error) return refusal(found.error);
       if (!kindOf(found.name)) return refusal("队列只收图片、音乐和视频");
+      if (g.queue.length >= QUEUE_MAX) return refusal(QUEUE_FULL);
       g.queue.push(found.name);
       service.store.save();
       return answer("已加入队列：" + titleOf(found.name));
     }
     case "remove": {
       const index = num(ctx.params, "index");
-      if (!Number.isInteger(index) || index < 0 || index >= g.queue.length) return refusal("队列里没有第 " + (index + 1) + " 项");
+      if (!Number.isInteger(index)) return refusal(NO_INDEX);
+      if (index < 0 || index >= g.queue.length) return refusal("队列里没有第 " + (index + 1) + " 项");
       g.queue.splice(index, 1);
       service.store.save();
       return answer("已移出队列");

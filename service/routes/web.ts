@@ -4,7 +4,7 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { bool, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
-import { BAD_SCHEME, NO_URL, normalizeCastUrl } from "../cast.ts";
+import { BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG, normalizeCastUrl } from "../cast.ts";
 import { castUrl } from "../castlink.ts";
 import { timeText } from "./collab/common.ts";
 import { sizeText, SIZE_SPACED } from "../../web/lib/format.ts";
@@ -91,6 +91,8 @@ async function cast(ctx: RouteContext) {
   if (!raw) return refuse(NO_URL);
   const url = normalizeCastUrl(raw);
   if (!url) return refuse(BAD_SCHEME);
+  // The recent list and the history keep this much; a longer one would be recast cut.
+  if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
   const title = cap(str(ctx.params, "title").trim(), 200) || addressTail(url);
   remember(ctx.service, url, title);
   return ok({ url, title, cast_url: castUrl(url, title) });
@@ -107,12 +109,18 @@ function history(ctx: RouteContext) {
         note: w.history.length ? "只留最近 " + HISTORY_MAX + " 次，最新的在上面。" : "",
       });
     case "add": {
-      const url = str(ctx.params, "url").trim();
-      if (!url) return refuse("没有投屏地址，记不了历史");
+      const raw = str(ctx.params, "url").trim();
+      if (!raw) return refuse("没有投屏地址，记不了历史");
+      // The history offers its rows for casting again: only what a cast accepts goes in.
+      const url = normalizeCastUrl(raw);
+      if (!url) return refuse(BAD_SCHEME);
+      if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
+      const good = bool(ctx.params, "ok");
+      if (good === null) return refuse("结果只能是 1（投成了）或 0（没投成）");
       w.history.unshift({
-        url: cap(url, 2048),
+        url,
         title: cap(str(ctx.params, "title"), 200),
-        ok: bool(ctx.params, "ok") === true,
+        ok: good,
         message: cap(str(ctx.params, "message"), 300),
         at: service.settings.clock.now(),
       });
@@ -144,6 +152,7 @@ function clip(ctx: RouteContext) {
       if (!raw) return refuse("先填网址");
       const url = normalizeCastUrl(raw);
       if (!url) return refuse(BAD_SCHEME);
+      if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
       remember(service, url, addressTail(url));
       return ok({ message: "已记住" });
     }

@@ -1,6 +1,7 @@
 // The web casting state kept on the TV: the cast history, the recent addresses and the
 // live channels, with the small rules that several operations share.
 import type { Service } from "../server.ts";
+import { URL_MAX } from "../cast.ts";
 
 export const HISTORY_MAX = 50;
 export const CLIP_MAX = 20;
@@ -71,7 +72,7 @@ export function addressTail(url: string): string {
 export function remember(service: Service, url: string, title: string): void {
   const w = webState(service);
   w.clip = w.clip.filter((c) => c.url !== url);
-  w.clip.unshift({ url: cap(url, 2048), title: cap(title, 200), at: service.settings.clock.now() });
+  w.clip.unshift({ url: cap(url, URL_MAX), title: cap(title, 200), at: service.settings.clock.now() });
   if (w.clip.length > CLIP_MAX) w.clip.length = CLIP_MAX;
   service.store.save();
 }

@@ -7,6 +7,8 @@ import { galleryState } from "../../service/store/gallery.ts";
 import type { Service } from "../../service/server.ts";
 import { pictureBytes } from "../fixtures/media.ts";
 import { blockDevice } from "../../service/routes/collab/blacklist.ts";
+import { QUEUE_MAX } from "../../web/lib/media.ts";
+import { QUEUE_FULL } from "../../service/routes/queue.ts";
 
 const PHONE = { device: "phone" as const, viewport: { width: 1100, height: 900 } };
 
@@ -205,6 +207,22 @@ test("an append failing after two of five names: the toast names the third, adds
   await expectToast(page, "重排没走完（追加「3」）：电视忙。队列没丢，点「刷新队列」就能看到，重复的可以删掉", "bad");
   await expect(page.locator("#qCount")).toHaveText("队列 7 项");
   await expect(page.locator("#qRows .rt")).toHaveText(["1", "2", "3", "4", "5", "2", "1"]);
+});
+
+test("a queue too long to rebuild under the TV's limit refuses a move before sending anything; a full queue refuses the add", async ({ service, open }) => {
+  await pictures(service, ["a.png"]);
+  galleryState(service).queue = new Array(QUEUE_MAX / 2 + 1).fill("a.png");
+  service.store.save();
+  const { page } = await open("/mod/gallery.html", PHONE);
+  await expect(page.locator("#qCount")).toHaveText("队列 " + (QUEUE_MAX / 2 + 1) + " 项");
+  const seen = watch(page, "/api/f/media/batch");
+  await page.locator("#qRows .row").first().getByRole("button", { name: "下移" }).click();
+  await expectToast(page, "队列超过 " + QUEUE_MAX / 2 + " 项就没法调整顺序了（重排要先把整队再追加一遍），先移出几项", "bad");
+  galleryState(service).queue = new Array(QUEUE_MAX).fill("a.png");
+  await page.locator("#grid .cell").first().getByRole("button", { name: "加入队列" }).click();
+  await expectToast(page, QUEUE_FULL, "bad");
+  expect(bodies(seen)).toEqual([{ act: "add", name: "a.png" }]);
+  expect(galleryState(service).queue.length).toBe(QUEUE_MAX);
 });
 
 test("a queue entry whose file is gone blocks every move but not its removal; next casts the head", async ({ service, open }) => {

@@ -20,6 +20,12 @@ export interface MediaItem {
 }
 
 /** A cast-queue entry; a missing `exists` means present. */
+/**
+ * Entries the TV's gallery cast queue holds. A reorder appends the whole new order before it
+ * removes the old one, so only a queue of up to half this many can be reordered.
+ */
+export const QUEUE_MAX = 100;
+
 export interface QueueEntry {
   name: string;
   title?: string;

@@ -3,8 +3,8 @@
 // too), plus the records added by hand on the hub; the queue, turn and confirmation records
 // are counted apart. Both survive a restart.
 import type { From, RouteContext, Service } from "../../server.ts";
-import { has, str } from "../../params.ts";
-import { ok } from "../../reply.ts";
+import { bool, has, str } from "../../params.ts";
+import { ok, refuse } from "../../reply.ts";
 import { bounded, claimOf, clip, leadInt, ownerOnly, timeText, unknownAct } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
 
@@ -13,6 +13,7 @@ export const HISTORY_LIMIT_DEFAULT = 40;
 export const MANUAL_MARK = "本页手动登记";
 /** A hand-made record's seconds are kept up to a day. */
 export const MANUAL_SEC_MAX = 86_400;
+export const RESET_UNCONFIRMED = "清空统计会连同投屏记录一起删掉，要确认后再清（confirm 填 1）";
 
 interface CastRecord {
   at: number;
@@ -232,7 +233,8 @@ export function historyRoute(ctx: RouteContext): Record<string, unknown> {
   if (act === "add") {
     const url = clip(str(params, "url"), 2048);
     const secs = has(params, "duration") ? leadInt(params.duration) : 0;
-    const good = str(params, "result") !== "fail";
+    // As the list reads it: "ok" is a success, anything else is not.
+    const good = str(params, "result") === "ok";
     const message = clip(str(params, "message"), 60) || MANUAL_MARK;
     push(service, {
       at: service.settings.clock.now(),
@@ -266,6 +268,7 @@ export function statsRoute(ctx: RouteContext): Record<string, unknown> {
   if (act === "state") return statsReply(service);
   if (act === "reset") {
     if (!from.tv) return ownerOnly();
+    if (bool(params, "confirm") !== true) return refuse(RESET_UNCONFIRMED);
     zero(service);
     return ok({ message: "统计已清空，投屏记录也一起删了" });
   }

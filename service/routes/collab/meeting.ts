@@ -12,17 +12,26 @@ export interface MeetingRecord {
   tries: Record<string, number>;
   /** Observed addresses that gave the right code in this meeting. */
   admitted: string[];
+  /** When an address used up its tries (service clock); it may try again after the lock-out. */
+  locked_at?: Record<string, number>;
 }
 
-/** Wrong codes an address may try per meeting; after that it is refused for the rest of it. */
+/** Wrong codes an address may try in a row; then it waits out the lock-out before it may try again. */
 export const MAX_CODE_TRIES = 5;
+/** Long enough to make guessing a six-digit code hopeless, short enough for a phone that mistyped. */
+export const CODE_LOCK_MS = 10 * 60_000;
 
 export const CODE_NEEDED = "会议进行中：请在「我的身份」里填电视上显示的会议码";
 export const CODE_WRONG = "会议码不对，请对照电视屏幕再填一次";
-export const CODE_LOCKED = "会议码输错太多次，这场会议里这台设备不能再加入；请到电视上让主持人处理";
+
+/** What a locked-out phone can do: wait, or have the host start the meeting over. */
+export function codeLockedText(leftMs: number): string {
+  const min = Math.max(1, Math.ceil(leftMs / 60_000));
+  return "会议码输错太多次：这台设备 " + min + " 分钟后才能再试；主持人在电视上结束会议、重新开一场，也会从头算";
+}
 
 function idle(): MeetingRecord {
-  return { active: false, code: "", started_at: 0, tries: {}, admitted: [] };
+  return { active: false, code: "", started_at: 0, tries: {}, admitted: [], locked_at: {} };
 }
 
 export function meetingRecord(service: Service): MeetingRecord {
@@ -42,6 +51,7 @@ export function startMeeting(service: Service, code?: string): MeetingRecord {
   m.started_at = service.settings.clock.now();
   m.tries = {};
   m.admitted = [];
+  m.locked_at = {};
   service.store.save();
   return m;
 }
@@ -56,19 +66,31 @@ export type CodeCheck = { ok: true } | { ok: false; message: string; remaining_t
 /**
  * Whether a device may join while a meeting runs. The TV itself and admitted addresses
  * pass; otherwise the code must equal the meeting's exactly. Wrong codes count per
- * address; an empty code is no try. Once the tries are used up, the right code is refused too.
+ * address; an empty code is no try. Once the tries are used up, the right code is refused
+ * too until the lock-out has passed; then the address has its tries again.
  */
 export function checkMeetingCode(service: Service, from: From, code: string): CodeCheck {
   const m = meetingRecord(service);
   if (!m.active || from.tv || m.admitted.indexOf(from.peer) >= 0) return { ok: true };
-  const used = m.tries[from.peer] || 0;
-  if (used >= MAX_CODE_TRIES) return { ok: false, message: CODE_LOCKED, remaining_try: 0 };
+  const locks = m.locked_at || (m.locked_at = {});
+  const now = service.settings.clock.now();
+  let used = m.tries[from.peer] || 0;
+  if (used >= MAX_CODE_TRIES) {
+    // A lock-out from before locks were timed counts from now.
+    const since = locks[from.peer] || (locks[from.peer] = now);
+    if (now - since < CODE_LOCK_MS) return { ok: false, message: codeLockedText(since + CODE_LOCK_MS - now), remaining_try: 0 };
+    used = 0;
+    delete m.tries[from.peer];
+    delete locks[from.peer];
+    service.store.save();
+  }
   if (code === "") return { ok: false, message: CODE_NEEDED, remaining_try: MAX_CODE_TRIES - used };
   if (code !== m.code) {
     m.tries[from.peer] = used + 1;
-    service.store.save();
     const left = MAX_CODE_TRIES - used - 1;
-    return { ok: false, message: left > 0 ? CODE_WRONG : CODE_LOCKED, remaining_try: left };
+    if (left <= 0) locks[from.peer] = now;
+    service.store.save();
+    return { ok: false, message: left > 0 ? CODE_WRONG : codeLockedText(CODE_LOCK_MS), remaining_try: left };
   }
   m.admitted.push(from.peer);
   service.store.save();

@@ -123,7 +123,8 @@ export function confirmRoute(ctx: RouteContext): Record<string, unknown> {
       if (from.tv) return stateReply(service, "电视本机不用确认，随时可以投");
       if (!s.enabled) return stateReply(service, "隐私模式没开，不用确认也能投");
       if (isApproved(service, from.peer)) return stateReply(service, "这台设备已经通过确认，可以投屏");
-      if (isBlocked(service, from.peer, claimOf(params).cid)) return refuse("这台设备在黑名单里，请到电视上「解封」", { pending: pendingList(s) });
+      // `pending` makes a refusal a soft answer on the hub: only a request left waiting carries it.
+      if (isBlocked(service, from.peer, claimOf(params).cid)) return refuse("这台设备在黑名单里，请到电视上「解封」", { reason: "blocked" });
       addPending(service, from);
       return refuse("已发起连接请求：等电视端点「同意」后就能投屏", { pending: pendingList(s) });
     }
@@ -132,7 +133,7 @@ export function confirmRoute(ctx: RouteContext): Record<string, unknown> {
       if (!from.tv) return ownerOnly();
       const cid = clip(str(params, "cid"), CID_MAX + 20);
       const w = s.pending.find((p) => p.cid === cid);
-      if (!w) return refuse(NO_SUCH_WAITING, { pending: pendingList(s) });
+      if (!w) return refuse(NO_SUCH_WAITING);
       s.pending = s.pending.filter((p) => p !== w);
       const now = service.settings.clock.now();
       remember(s, w, act, now);

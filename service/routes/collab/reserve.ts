@@ -5,14 +5,17 @@
 import type { RouteContext, Service } from "../../server.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { BAD_SCHEME, normalizeCastUrl } from "../../cast.ts";
+import { BAD_SCHEME, URL_TOO_LONG, normalizeCastUrl } from "../../cast.ts";
 import { claimOf, clip, fromSeat, leadInt, minSecText, NAME_MAX, sameSeat, seatOf, timeText, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
 import { screenGate } from "./gate.ts";
-import { enqueueFor, waitingCount } from "./queue.ts";
+import { enqueueFor, queueEntries, waitingCount } from "./queue.ts";
 import { addEvent } from "./events.ts";
 
+/** Bookings still waiting for their time, all devices together. */
 export const RESERVE_MAX = 50;
+/** Bookings still waiting that one device may hold, so that one phone cannot fill the list. */
+export const RESERVE_PER_DEVICE = 10;
 export const RESERVE_MAX_MIN = 1440;
 export const URL_MAX = 2048;
 export const TITLE_MAX = 60;
@@ -45,12 +48,27 @@ function label(b: Booking): string {
   return b.title || b.url || "预约上屏";
 }
 
-/** Puts every booking whose time has come into the queue, or drops it with an event saying why. */
+/** A due booking stays listed while its device still waits in the queue with its content. */
+function stillQueued(service: Service, b: Booking): boolean {
+  const from = fromSeat(b);
+  return queueEntries(service).some((e) => sameSeat(e, from) && e.url === b.url);
+}
+
+/**
+ * Drops the due bookings whose queue entry has been served (or left), then puts every
+ * booking whose time has come into the queue, or drops it with an event saying why.
+ */
 export function settleReservations(service: Service): void {
   const s = state(service);
   const now = service.settings.clock.now();
+  const kept = s.items.filter((b) => !b.due || stillQueued(service, b));
+  const served = kept.length !== s.items.length;
+  s.items = kept;
   const due = s.items.filter((b) => !b.due && b.due_at <= now).sort((a, b) => a.due_at - b.due_at);
-  if (!due.length) return;
+  if (!due.length) {
+    if (served) service.store.save();
+    return;
+  }
   for (const b of due) {
     const from = fromSeat(b);
     const gate = screenGate(service, from, { dryRun: true, cid: b.cid });
@@ -103,14 +121,23 @@ export function reserveRoute(ctx: RouteContext): Record<string, unknown> {
     case "list":
       return listReply(service);
     case "add": {
-      const raw = clip(str(params, "url"), URL_MAX);
+      // Cut, an address would cast something else when it comes due: too long is refused.
+      const given = str(params, "url");
+      if (given.trim().length > URL_MAX) return refuse(URL_TOO_LONG);
+      const raw = clip(given, URL_MAX);
       const url = raw ? normalizeCastUrl(raw) : "";
       if (url === null) return refuse(BAD_SCHEME);
+      if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
       const title = clip(str(params, "title"), TITLE_MAX);
       if (!url && !title) return refuse("至少填个地址或显示名，到点才知道要放什么");
       const min = leadInt(params.in);
       if (Number.isNaN(min) || min < 0 || min > RESERVE_MAX_MIN) return refuse("几分钟后只能填 0 到 " + RESERVE_MAX_MIN + "（一天以内）");
-      if (s.items.length >= RESERVE_MAX) return refuse("预约已经有 " + RESERVE_MAX + " 条了，先取消几条");
+      // Only bookings still waiting count: one that came due is in the queue already.
+      const waiting = s.items.filter((b) => !b.due);
+      if (waiting.length >= RESERVE_MAX) return refuse("预约已经有 " + RESERVE_MAX + " 条在等了，先取消几条");
+      if (!from.tv && waiting.filter((b) => sameSeat(b, from)).length >= RESERVE_PER_DEVICE) {
+        return refuse("这台设备已经有 " + RESERVE_PER_DEVICE + " 条预约在等了，先取消几条或等它们到点");
+      }
       const now = service.settings.clock.now();
       const b: Booking = { ...seatOf(from), id: "r" + ++s.seq, url, title, cid: claim.cid, name: clip(claim.name, NAME_MAX), created_at: now, due_at: now + min * 60_000, due: false };
       s.items.push(b);

@@ -113,7 +113,13 @@ export function rotationRoute(ctx: RouteContext): Record<string, unknown> {
       const m = meetingRecord(service);
       if (m.active && !from.tv && m.admitted.indexOf(from.peer) < 0) return refuse("会议进行中：先在「成员与房间」里用会议码加入，再来加入轮流");
       const have = s.order.find((e) => sameSeat(e, from));
-      if (have) return stateReply(service, "你已经在轮流里了");
+      if (have) {
+        // As the member join does: a rejoin brings the device's current name and client id.
+        if (claim.cid) have.cid = claim.cid;
+        if (claim.name) have.name = claim.name;
+        service.store.save();
+        return stateReply(service, "你已经在轮流里了");
+      }
       if (s.order.length >= ROTATION_MAX) return refuse("轮流的人已经满了（" + ROTATION_MAX + " 人）");
       s.order.push({ ...seatOf(from), cid: claim.cid, name: claim.name });
       service.store.save();

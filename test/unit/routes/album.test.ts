@@ -131,6 +131,24 @@ describe("background music", () => {
   });
 });
 
+describe("background music refused", () => {
+  test("a refused cast stores nothing, and the reply says what is stored", async () => {
+    await store(["x.mp3"]);
+    await op("album", { act: "bgm", action: "off" });
+    // The TV holds the screen by the queue: a phone outside it may not cast.
+    await call(s.service, "/api/f/collab/queue", { json: { act: "join" } });
+    try {
+      const r = await call(s.service, "/api/f/media/album", { json: { act: "bgm", action: "on", name: "x.mp3" }, host: "127.0.0.2" }).then((x) => x.json);
+      assert.equal(r.ok, false);
+      assert.match(r.message, /^背景音乐没开成：现在按排队上屏/);
+      assert.deepEqual([r.bgm.enabled, r.bgm.playing], [false, false]);
+      assert.equal((await op("album", { act: "bgm", action: "status" })).bgm.enabled, false);
+    } finally {
+      await call(s.service, "/api/f/collab/queue", { json: { act: "leave" } });
+    }
+  });
+});
+
 describe("privacy mode", () => {
   test("the allow-list takes stored pictures by bare name, once each", async () => {
     await store(["p.jpg", "s.mp3"]);

@@ -37,20 +37,30 @@ test("require is the settings' switch; ttl takes 5 minutes to an hour", async ()
   assert.equal((await pin({ act: "ttl", sec: 600 })).ttl_s, 600);
 });
 
-test("without automatic renewal an expired code stays; with it the next access brings a new one", async () => {
+test("an expired code is replaced at its next access: with automatic renewal on the TV's rhythm, without it from that access", async () => {
   const first = await pin({ act: "refresh" });
   assert.equal(first.remaining_s, 600);
   assert.equal(first.pin, await statusPin());
-  clock.advance(597_500);
-  assert.equal((await pin({ act: "status" })).remaining_s, 3);
+  // Renewal off, validity 5 minutes: the card says "下次访问会自动换新码", and so it is.
+  await pin({ act: "ttl", sec: 300 });
+  clock.advance(297_500);
+  assert.deepEqual([(await pin({ act: "status" })).remaining_s, await statusPin()], [3, first.pin]);
   clock.advance(2_500);
-  const expired = await pin({ act: "status" });
-  assert.deepEqual([expired.pin, expired.remaining_s], [first.pin, 0]);
+  const renewed = await pin({ act: "status" });
+  assert.notEqual(renewed.pin, first.pin);
+  assert.deepEqual([renewed.remaining_s, renewed.auto], [300, false]);
+  clock.advance(400_000);
+  const late = await pin({ act: "status" });
+  assert.notEqual(late.pin, renewed.pin);
+  assert.equal(late.remaining_s, 300);
+  // With renewal on, codes follow one another every 300 s since the last one was made.
   await pin({ act: "auto", on: "1" });
-  clock.advance(600_000);
+  clock.advance(400_000);
   // The status is an access too: the TV home shows the new code at once.
-  const renewed = await statusPin();
+  const onTime = await statusPin();
   const now = await pin({ act: "status" });
-  assert.deepEqual([now.pin, now.remaining_s, now.auto], [renewed, 600, true]);
+  assert.notEqual(onTime, late.pin);
+  assert.deepEqual([now.pin, now.remaining_s, now.auto], [onTime, 200, true]);
   await pin({ act: "auto", on: "0" });
+  await pin({ act: "ttl", sec: 600 });
 });

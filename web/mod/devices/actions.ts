@@ -176,6 +176,12 @@ function decide(act: string, cid: unknown): void {
   // About another device: only its cid goes, with empty name and address.
   go("confirm", { act: act, cid: cid === undefined || cid === null ? "" : String(cid), name: "", ip: "" }, function (error, data) {
     if (fail(error, data)) return;
+    // A decision is never left waiting: a refusal stays one even if it carries the waiting list.
+    if (data && data.ok === false) {
+      toast(text(data.message) || "没处理成", true);
+      refreshConfirm();
+      return;
+    }
     toast(data.message || "已处理");
     refreshConfirm();
     refreshPeers();

@@ -1,6 +1,6 @@
 // The cast queue card (on every tab) and the wallpaper card of the picture tab.
 import { $, addCls, clear, el, rmCls, setText } from "../../lib/dom.ts";
-import { itemTitle, type QueueEntry, type WallpaperState } from "../../lib/media.ts";
+import { itemTitle, QUEUE_MAX, type QueueEntry, type WallpaperState } from "../../lib/media.ts";
 import { kindText, niceName, queueLine } from "./format.ts";
 import { castGet, media } from "./req.ts";
 import { S, arr, bad, button, good, msgOr } from "./state.ts";
@@ -79,6 +79,8 @@ export function queueMove(from: number, dir: number): void {
   const to = from + dir;
   if (to < 0) return bad("已经是队首了");
   if (to >= S.queue.length) return bad("已经是队尾了");
+  // The rebuild appends the whole queue first: a longer one would stop half-way at the TV's limit.
+  if (S.queue.length * 2 > QUEUE_MAX) return bad("队列超过 " + QUEUE_MAX / 2 + " 项就没法调整顺序了（重排要先把整队再追加一遍），先移出几项");
   for (let i = 0; i < S.queue.length; i++) {
     if (S.queue[i].exists === false) return bad("第 " + (i + 1) + " 项的文件已经不在电视上了，先「移出队列」再调整顺序");
   }

@@ -6,6 +6,7 @@ import type { Started } from "../../helpers.ts";
 import { start } from "../../helpers.ts";
 import { startHub, op, castFrom, TV, A, B, C, D } from "./helpers.ts";
 import { screenGate } from "../../../../service/routes/collab/gate.ts";
+import { NO_SUCH_WAITING } from "../../../../service/routes/collab/privacy.ts";
 
 describe("who is the TV itself", () => {
   let s: Started;
@@ -167,6 +168,20 @@ describe("privacy confirmation", () => {
     assert.deepEqual((await op(s, "confirm", { act: "clear" })).pending, []);
     const tv = await op(s, "confirm", { act: "request" });
     assert.equal(tv.ok, true);
+  });
+
+  test("only a request left waiting carries the waiting list: a decision on a gone entry and a blocked device's request are plain refusals", async () => {
+    await op(s, "confirm", { act: "set", on: "1" });
+    await op(s, "confirm", { act: "request", cid: "dA", name: "小A" }, A);
+    await op(s, "confirm", { act: "clear" });
+    for (const act of ["approve", "deny"]) {
+      const gone = await op(s, "confirm", { act, cid: "dA", name: "", ip: "" });
+      assert.deepEqual([gone.ok, gone.message, "pending" in gone, "allow" in gone], [false, NO_SUCH_WAITING, false, false], act);
+    }
+    await op(s, "kick", { act: "kick", ip: B, cid: "" });
+    const blocked = await op(s, "confirm", { act: "request", cid: "dB" }, B);
+    assert.deepEqual([blocked.ok, blocked.reason, "pending" in blocked], [false, "blocked", false]);
+    assert.deepEqual((await op(s, "confirm", { act: "state" })).pending, []);
   });
 
   test("screen paths share the first three checks, queue and turns guard casts only", async () => {

@@ -6,6 +6,7 @@ import type { Started } from "../../helpers.ts";
 import { call, manualClock } from "../../helpers.ts";
 import { hubTracked, stopAll, op, TV, A, B, C } from "./helpers.ts";
 import { startMeeting } from "../../../../service/routes/collab/meeting.ts";
+import { RESERVE_PER_DEVICE } from "../../../../service/routes/collab/reserve.ts";
 import { LEASE_MS } from "../../../../service/routes/collab/control.ts";
 import { auditOf } from "../../../../service/security/state.ts";
 
@@ -59,7 +60,35 @@ describe("reservations", () => {
   });
 });
 
+describe("reservations counted and kept while they wait", () => {
+  test("bookings that came due count for nothing, leave the list once served, and one device holds a limited number", async () => {
+    const s = await hub();
+    const book = (host: string, url: string, min: number) => op(s, "reserve", { act: "add", cid: "d" + host, url, in: min }, host);
+    for (let i = 0; i < RESERVE_PER_DEVICE; i++) assert.equal((await book(A, "http://cdn.example/now" + i + ".mp4", 0)).ok, true, "now " + i);
+    for (let i = 0; i < RESERVE_PER_DEVICE; i++) assert.equal((await book(A, "http://cdn.example/later" + i + ".mp4", 30)).ok, true, "later " + i);
+    const refused = await book(A, "http://cdn.example/more.mp4", 30);
+    assert.deepEqual([refused.ok, refused.message], [false, "这台设备已经有 " + RESERVE_PER_DEVICE + " 条预约在等了，先取消几条或等它们到点"]);
+    assert.equal((await book(B, "http://cdn.example/b.mp4", 30)).ok, true);
+    // Only the booking A's queue entry still carries is shown as due: the others were replaced in it.
+    let list = await op(s, "reserve", { act: "list" });
+    const due = list.reservations.filter((r: { due: boolean }) => r.due).map((r: { url: string }) => r.url);
+    assert.deepEqual(due, ["http://cdn.example/now" + (RESERVE_PER_DEVICE - 1) + ".mp4"]);
+    // Served: A's turn on screen ends, and its booking leaves the list.
+    assert.equal((await op(s, "queue", { act: "next" })).ok, true);
+    list = await op(s, "reserve", { act: "list" });
+    assert.deepEqual([list.reservations.length, list.reservations.some((r: { due: boolean }) => r.due)], [RESERVE_PER_DEVICE + 1, false]);
+  });
+});
+
 describe("rotation and control token", () => {
+  test("a rejoin of the rotation brings the device's current name and client id", async () => {
+    const s = await hub();
+    await op(s, "rotation", { act: "join", cid: "dA", name: "小A" }, A);
+    const again = await op(s, "rotation", { act: "join", cid: "dA2", name: "新名字" }, A);
+    assert.deepEqual([again.message, again.count, again.speaker_cid, again.speaker_name], ["你已经在轮流里了", 1, "dA2", "新名字"]);
+    assert.deepEqual(again.order.map((e: { cid: string; name: string }) => [e.cid, e.name]), [["dA2", "新名字"]]);
+  });
+
   test("the speaker holds the token; hand-overs by the speaker or the TV move both; expiry by the clock; a meeting admits only its members", async () => {
     const clock = manualClock();
     const s = await hub({ clock, rotationSec: 120 });

@@ -4,6 +4,7 @@ import assert from "node:assert/strict";
 import { call, manualClock } from "../../helpers.ts";
 import { hubTracked, stopAll, op, castFrom, TV, A, B, C } from "./helpers.ts";
 import { startMeeting } from "../../../../service/routes/collab/meeting.ts";
+import { RESET_UNCONFIRMED } from "../../../../service/routes/collab/history.ts";
 
 after(stopAll);
 const hub = hubTracked;
@@ -63,6 +64,20 @@ describe("cast history and statistics", () => {
     await op(s, "turn", { act: "join" }, B);
     const st = await op(s, "stats", { act: "state" });
     assert.deepEqual([st.queue_records, st.turn_records, st.confirm_records], [2, 1, 0]);
+  });
+
+  test("only the result \"ok\" is a success; the statistics reset needs its confirmation", async () => {
+    const s = await hub();
+    for (const result of ["ok", "fail", "weird", ""]) await op(s, "history", { act: "add", url: "http://x.example/" + result + ".mp4", result }, A);
+    const list = await op(s, "history", { act: "list" });
+    assert.deepEqual(list.items.map((r: { url: string; result: string }) => [r.url.slice(17), r.result]).reverse(), [["ok.mp4", "ok"], ["fail.mp4", "fail"], ["weird.mp4", "fail"], [".mp4", "fail"]]);
+    for (const confirm of [undefined, "", "0", "yes please"]) {
+      const r = await op(s, "stats", { act: "reset", confirm });
+      assert.deepEqual([r.ok, r.message], [false, RESET_UNCONFIRMED], String(confirm));
+    }
+    assert.equal((await op(s, "stats", { act: "state" })).records, 4);
+    assert.equal((await op(s, "stats", { act: "reset", confirm: "1" })).ok, true);
+    assert.equal((await op(s, "stats", { act: "state" })).records, 0);
   });
 });
 

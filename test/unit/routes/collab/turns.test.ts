@@ -2,7 +2,7 @@ import { test, describe, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { manualClock, type Started } from "../../helpers.ts";
 import { startHub, op, castFrom, TV, A, B, C } from "./helpers.ts";
-import { startMeeting, MAX_CODE_TRIES } from "../../../../service/routes/collab/meeting.ts";
+import { startMeeting, codeLockedText, CODE_LOCK_MS, MAX_CODE_TRIES } from "../../../../service/routes/collab/meeting.ts";
 
 describe("speaker turns", () => {
   const clock = manualClock();
@@ -67,5 +67,23 @@ describe("meeting code on turn joins", () => {
     // A new meeting starts the tries over.
     startMeeting(s.service, "1357");
     assert.equal((await op(s, "turn", { act: "join", code: "1357" }, A)).ok, true);
+  });
+
+  test("a locked-out phone is told how long to wait, and may try again once the lock-out has passed", async () => {
+    const clock = manualClock();
+    const hub = await startHub({ clock });
+    try {
+      startMeeting(hub.service, "246810");
+      for (let i = 0; i < MAX_CODE_TRIES; i++) await op(hub, "turn", { act: "join", code: "111111" }, A);
+      const locked = await op(hub, "turn", { act: "join", code: "246810" }, A);
+      assert.deepEqual([locked.ok, locked.remaining_try, locked.message], [false, 0, codeLockedText(CODE_LOCK_MS)]);
+      assert.match(locked.message, /10 分钟后才能再试/);
+      clock.advance(CODE_LOCK_MS - 60_000);
+      assert.match((await op(hub, "turn", { act: "join", code: "246810" }, A)).message, /1 分钟后才能再试/);
+      clock.advance(60_000);
+      assert.equal((await op(hub, "turn", { act: "join", code: "246810" }, A)).ok, true);
+    } finally {
+      await hub.stop();
+    }
   });
 });
