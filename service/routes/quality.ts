@@ -7,7 +7,9 @@ import { ok, refuse } from "../reply.ts";
 import { ALL_DECODERS, FIXED_RESOLUTIONS, LINES, NEXT_START, ORIENTATIONS, QUALITIES, STRATEGIES, SYNC_LIMIT_MS, labelOf, type PlaybackPrefs } from "../ctl/prefs.ts";
 import { NO_FILE, THRESHOLDS, bandwidthVerdict, fixedIndex, pickIndex, sampleFile, sampleThroughput, samplesOf, timeDelivery, wifiState } from "../quality/delivery.ts";
 import type { PreferenceOption } from "../../web/lib/preference.ts";
-import { actionsReply, checkupReply } from "../quality/checkup.ts";
+import { actionsReply, checkupReply, type Reach } from "../quality/checkup.ts";
+import { lanAddresses, webOnMain } from "./net.ts";
+import { subnetFacts } from "./collab/registry.ts";
 import { rssiLevel } from "../quality/netsim.ts";
 import { capabilitiesOf, probeFile, probeUrl, sourceRecord, type Measured } from "../quality/probe.ts";
 import { OutboundError } from "../outbound.ts";
@@ -272,6 +274,18 @@ async function bandwidthOp(ctx: RouteContext): Promise<Record<string, unknown>> 
   });
 }
 
+/** The asking connection as the connection pane sees it: its observed address against the TV's netmasks. */
+function reachOf(ctx: RouteContext): Reach {
+  const { service, from } = ctx;
+  const subnets: string[] = [];
+  for (const a of lanAddresses(service)) if (a.subnet && subnets.indexOf(a.subnet) < 0) subnets.push(a.subnet);
+  return {
+    phone: from.tv ? null : { ip: from.peer, cross_subnet: subnetFacts(service, from.peer).cross_subnet },
+    subnets,
+    web: webOnMain(service),
+  };
+}
+
 export const qualityRoutes: Routes = {
   "/api/f/quality/strategy": strategyOp,
   "/api/f/quality/prefer": preferOp,
@@ -279,8 +293,8 @@ export const qualityRoutes: Routes = {
   "/api/f/quality/latency": latencyOp,
   "/api/f/quality/bandwidth": bandwidthOp,
   "/api/f/quality/probe": probeOp,
-  "/api/f/quality/checkup": (ctx) => checkupReply(ctx.service),
-  "/api/f/quality/actions": (ctx) => actionsReply(ctx.service),
+  "/api/f/quality/checkup": (ctx) => checkupReply(ctx.service, reachOf(ctx)),
+  "/api/f/quality/actions": (ctx) => actionsReply(ctx.service, reachOf(ctx)),
   "/api/f/quality/decode": prefRoute(ROWS[0]),
   "/api/f/quality/quality": prefRoute(ROWS[1]),
   "/api/f/quality/orientation": prefRoute(ROWS[2]),
