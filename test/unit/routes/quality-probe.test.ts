@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { start, call, type Started } from "../helpers.ts";
 import { makeMkv, makeMp4 } from "../../media-make.ts";
 import { defaultDecoders, oldTvDecoders } from "../../../service/quality/decoders.ts";
+import { TOO_SHORT } from "../../../service/routes/quality.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 function probe(s: Started, body: Record<string, unknown>): Promise<any> {
@@ -194,5 +195,33 @@ describe("delivery: strategy, preference, resolution, latency, bandwidth", () =>
     assert.ok(bw.sample.server_kbps > 0 && bw.sample.bytes > 0 && bw.sample.ms > 0, JSON.stringify(bw.sample));
     assert.deepEqual([bw.wifi.band, bw.wifi.link_speed_mbps], ["5 GHz", 433]);
     assert.ok(bw.verdict_label);
+  });
+});
+
+describe("bandwidth of a small file", () => {
+  let s: Started;
+  const small = makeMp4({ codec: "avc", width: 640, height: 360, fps: 25, durationSec: 2, payload: 50_000 });
+  before(async () => {
+    s = await start({});
+    await s.service.media.add("small.mp4", small);
+  });
+  after(() => s.stop());
+  const bw = () => call(s.service, "/api/f/quality/bandwidth", { json: { sample_ms: 300 } }).then((r) => r.json);
+
+  test("is read again until the time asked is up, never judged from one quick read", async () => {
+    const d = await bw();
+    assert.equal(d.ok, true);
+    assert.ok(d.sample.ms >= 299, JSON.stringify(d.sample));
+    assert.ok(d.sample.bytes > small.length * 2, JSON.stringify(d.sample));
+    assert.match(d.sample.note, /^读的是「small\.mp4」，文件不大，300 ms 里反复读了 \d+ 遍$/);
+    assert.notEqual(d.verdict_label, TOO_SHORT);
+  });
+
+  test("a sample whose reads break off says it is too small to judge", async () => {
+    s.service.faults.set("/media/small.mp4", { kind: "drop" });
+    const d = await bw();
+    s.service.faults.clear();
+    assert.deepEqual([d.ok, d.verdict_label, d.sample.bytes], [true, TOO_SHORT, 0]);
+    assert.match(d.advice, /^这次只采到 0 字节 \/ \d+ ms，读取中途断了，太少了，判断不了够哪一档；再点一次「测当前网速」。$/);
   });
 });
