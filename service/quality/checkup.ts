@@ -79,11 +79,15 @@ function item(
 function crossItem(reach: Reach): CheckupItem {
   const phone = reach.phone;
   const cross = !!phone && phone.cross_subnet;
-  const where = reach.subnets.length ? "电视的网段 " + reach.subnets.join("、") : "电视的网段（读不到子网掩码）";
+  const where = "电视的网段 " + reach.subnets.join("、");
   return item("是否跨网段", !cross, {
     source: "推断",
     severity: "warn",
-    value: !phone ? "电视本机在体检" : cross ? "手机 " + phone.ip + " 不在" + where + "里" : "手机 " + phone.ip + " 在" + where + "里",
+    value: !phone
+      ? "电视本机在体检"
+      : !reach.subnets.length
+        ? "电视读不到子网掩码，手机 " + phone.ip + " 只能算作别的网段"
+        : "手机 " + phone.ip + (cross ? " 不在" : " 在") + where + " 里",
     verdict: !phone
       ? "这次是电视自己在体检，不涉及手机；要看手机和电视是否同一网段，在手机上打开这一页再体检。"
       : cross

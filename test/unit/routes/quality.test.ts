@@ -83,8 +83,8 @@ describe("checkup and actions", () => {
   // The phone's observed address against the TV's netmasks, as the connection pane's device table judges it.
   const askers: Array<[string, string, boolean, string]> = [
     ["the TV itself", "127.0.0.1", true, "电视本机在体检"],
-    ["a phone inside the loopback card's /30", "127.0.0.2", true, "手机 127.0.0.2 在电视的网段 192.168.1.0/24、127.0.0.0/30里"],
-    ["a phone outside every subnet", "127.0.0.4", false, "手机 127.0.0.4 不在电视的网段 192.168.1.0/24、127.0.0.0/30里"],
+    ["a phone inside the loopback card's /30", "127.0.0.2", true, "手机 127.0.0.2 在电视的网段 192.168.1.0/24、127.0.0.0/30 里"],
+    ["a phone outside every subnet", "127.0.0.4", false, "手机 127.0.0.4 不在电视的网段 192.168.1.0/24、127.0.0.0/30 里"],
   ];
   for (const [name, host, same, value] of askers) {
     test("cross subnet, asked by " + name + ": the item agrees with the device table", async () => {
