@@ -1,6 +1,7 @@
 // The checkup's probe of a 2 GB stored video whose index is at its end (as a camera writes
 // it), made at run time as a sparse file: the time and the bytes the probe reads, against a
 // plain read of the file's first 4 MB and of its index measured in the same run. Then the
+// bytes the probe reads of small files (index first and last) against their sizes. Then the
 // checkup's bandwidth figure against a plain loopback read of the same file through "/media/"
 // for the same time.
 import { mkdtempSync, openSync, closeSync, writeSync, ftruncateSync, readSync, rmSync, statSync } from "node:fs";
@@ -8,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import http from "node:http";
 import { createService } from "../service/server.ts";
-import { mp4Parts } from "../test/media-make.ts";
+import { makeMp4, mp4Parts } from "../test/media-make.ts";
 
 const SIZE = 2 * 1024 * 1024 * 1024;
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
@@ -57,6 +58,26 @@ try {
       within_goal: median < 1000 && runs[1].bytes < 4 * 1024 * 1024,
       plain_read_ms: Math.round(refMs * 10) / 10,
       ratio_to_plain_read: Math.round((median / Math.max(refMs, 0.1)) * 10) / 10,
+    }),
+  );
+
+  // Small files: what the probe reads against what the file holds.
+  const small: Array<{ file_bytes: number; index_at_end: boolean; bytes_read: number }> = [];
+  for (const [payload, indexAtEnd] of [[300_000, false], [1_100_000, false], [300_000, true], [1_100_000, true]] as const) {
+    const smallName = "small-" + payload + (indexAtEnd ? "-end" : "") + ".mp4";
+    const bytes = makeMp4({ codec: "avc", width: 1280, height: 720, fps: 25, durationSec: 4, payload, indexAtEnd });
+    await service.media.add(smallName, bytes);
+    const res = await fetch(service.url() + "/api/f/quality/probe", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: smallName }) });
+    const body = (await res.json()) as { ok: boolean; bytes_read: number; source: { available: boolean } };
+    if (!body.ok || !body.source.available) throw new Error("probe failed: " + JSON.stringify(body).slice(0, 300));
+    small.push({ file_bytes: bytes.length, index_at_end: indexAtEnd, bytes_read: body.bytes_read });
+  }
+  console.log(
+    JSON.stringify({
+      bench: "probe-small-files",
+      files: small.map((r) => ({ ...r, ratio_to_file_size: Math.round((r.bytes_read / r.file_bytes) * 1000) / 1000 })),
+      goal: "bytes read at most the file size",
+      within_goal: small.every((r) => r.bytes_read <= r.file_bytes),
     }),
   );
 

@@ -18,8 +18,16 @@ export function buildNumber(version: string): string {
   return String(n(0) * 10000 + n(1) * 100 + n(2));
 }
 
-/** The `LegalInfo` record: every field text, unknown ones "未填写". */
+/**
+ * What the maker has not filled in yet. The reading pages have their own words for each of
+ * these when it is missing (a default, or nothing), so an unset one is left out of the record.
+ */
+const MAKER_FACTS: Record<string, string> = { site_main: "", site_group: "", phone: "", service_time: "" };
+
+/** The `LegalInfo` record: every field text; the filing fields unknown are "未填写", the maker's unset facts absent. */
 export function legalInfo(service: Service): Record<string, string> {
+  const maker: Record<string, string> = {};
+  for (const key of Object.keys(MAKER_FACTS)) if (MAKER_FACTS[key]) maker[key] = MAKER_FACTS[key];
   return {
     product: PRODUCT,
     package: PACKAGE,
@@ -28,10 +36,7 @@ export function legalInfo(service: Service): Record<string, string> {
     developer_source: "应用内置署名（安装包内的开发者信息）",
     copyright: "© Zanvi · Nolstra品牌，保留所有权利",
     site: "https://www.zanvi.example/",
-    site_main: UNKNOWN,
-    site_group: UNKNOWN,
-    phone: UNKNOWN,
-    service_time: UNKNOWN,
+    ...maker,
     service_label: "Zanvi 在线客服",
     contact_channel: "在线客服：" + service.settings.customerServiceUrl,
     icp: UNKNOWN,
@@ -39,7 +44,7 @@ export function legalInfo(service: Service): Record<string, string> {
     contact_phone: UNKNOWN,
     icp_note: "本机没有备案号记录，不编造；以工信部备案系统查询结果为准。",
     contact_note: "客服电话与公司全称本机没有记录，以官网公布为准。",
-    note: "以上信息由电视上的服务给出，查不到的一律写「未填写」。",
+    note: "以上信息由电视上的服务给出：备案号、公司全称和联系电话查不到的写「未填写」，官网之外的网址、客服电话和服务时间没有记录的不列出。",
     open_source_license:
       "网页里带的第三方代码只有一项：二维码生成 qrcode-generator（Kazuhiko Arase，MIT 许可），在 /qrcode.js 里，电视首页和控制台用它画二维码。",
     open_source_note: "其余页面与电视上的服务均为本软件自己的代码；页面脚本降级到旧浏览器时由构建工具 swc 内联的少量辅助函数随 swc 的 Apache-2.0 许可。",

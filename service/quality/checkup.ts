@@ -1,7 +1,19 @@
 // The checkup wizard's one-tap checkup and its actions. Each item reads the service's own
 // state (the address, the switches, the last failure, as "/api/status" and the console's
-// checkup show them) and the simulated probe results of `service.netSim`; nothing is sent.
+// checkup show them), the facts of the connection that asks (`Reach`, the same the
+// connection pane works from) and the simulated probe results of `service.netSim`; nothing
+// is sent.
 import type { Service } from "../server.ts";
+
+/** What the connection that asks shows, judged as the connection pane judges it. */
+export interface Reach {
+  /** The asking device by its observed address; null when the TV itself asks. */
+  phone: { ip: string; cross_subnet: boolean } | null;
+  /** The subnets of the TV's interfaces, by their netmasks. */
+  subnets: string[];
+  /** The main LAN address and whether the web port answers there; null without one. */
+  web: { ip: string; answers: boolean } | null;
+}
 
 export interface CheckupItem {
   name: string;
@@ -64,7 +76,57 @@ function item(
   };
 }
 
-export function checkupItems(service: Service): CheckupItem[] {
+function crossItem(reach: Reach): CheckupItem {
+  const phone = reach.phone;
+  const cross = !!phone && phone.cross_subnet;
+  const where = "电视的网段 " + reach.subnets.join("、");
+  return item("是否跨网段", !cross, {
+    source: "推断",
+    severity: "warn",
+    value: !phone
+      ? "电视本机在体检"
+      : !reach.subnets.length
+        ? "电视读不到子网掩码，手机 " + phone.ip + " 只能算作别的网段"
+        : "手机 " + phone.ip + (cross ? " 不在" : " 在") + where + " 里",
+    verdict: !phone
+      ? "这次是电视自己在体检，不涉及手机；要看手机和电视是否同一网段，在手机上打开这一页再体检。"
+      : cross
+        ? "手机和电视不在一个网段，组播发现过不去；扫码或地址直投仍然能用。"
+        : "手机和电视在同一个网段。",
+    label: "打开跨网段宣告，或让手机连同一个 WiFi",
+    steps: ["在控制台「设置」里打开「跨网段宣告」", "或者让手机连到电视所在的那个 WiFi", "也可以直接扫电视上的二维码投屏"],
+  });
+}
+
+/** The casting service: switched on, and its web port answering on the main address. */
+function serviceItem(service: Service, reach: Reach): CheckupItem {
+  const enabled = service.store.tv.enabled;
+  const web = reach.web;
+  const answers = !!web && web.answers;
+  const port = "网页端口 " + service.port;
+  if (!enabled || answers) {
+    return item("投屏服务", enabled, {
+      source: "服务状态",
+      value: enabled ? "运行中 · " + port + " 在 " + (web as { ip: string }).ip + " 上应答" : "已暂停",
+      verdict: enabled ? "投屏服务在运行，手机能打开电视的地址。" : "投屏服务被暂停了，手机搜不到这台电视。",
+      label: "打开后台投屏服务",
+      steps: ["打开控制台「设置」", "打开「后台投屏服务」", "回到这里再体检一次"],
+    });
+  }
+  return item("投屏服务", false, {
+    source: "服务状态",
+    value: web ? port + " 没在 " + web.ip + " 上应答" : port + " 没有可应答的局域网地址",
+    verdict: web
+      ? "投屏服务开着，但" + port + " 没在电视的主地址 " + web.ip + " 上应答，手机打不开电视的地址。"
+      : "投屏服务开着，但电视没有局域网地址，手机打不开它。",
+    label: "重启投屏服务",
+    type: "api",
+    endpoint: RESTART_PATH,
+    steps: RESTART_STEPS,
+  });
+}
+
+export function checkupItems(service: Service, reach: Reach): CheckupItem[] {
   const tv = service.store.tv;
   const sim = service.netSim;
   const ip = service.ip();
@@ -95,21 +157,8 @@ export function checkupItems(service: Service): CheckupItem[] {
       label: "把路由器改成桥接，或改掉它的局域网网段",
       steps: ["登录路由器后台，把上网方式改成「桥接 / AP 模式」", "或者把路由器的局域网网段改成和光猫不同（例如 192.168.5.x）", "改完让手机和电视都重新连一次 WiFi"],
     }),
-    item("是否跨网段", !sim.crossSubnet, {
-      source: "推断",
-      severity: "warn",
-      value: sim.crossSubnet ? "手机和电视不在同一网段" : "同一网段",
-      verdict: sim.crossSubnet ? "手机和电视不在一个网段，组播发现过不去；扫码或地址直投仍然能用。" : "手机和电视在同一个网段。",
-      label: "打开跨网段宣告，或让手机连同一个 WiFi",
-      steps: ["在控制台「设置」里打开「跨网段宣告」", "或者让手机连到电视所在的那个 WiFi", "也可以直接扫电视上的二维码投屏"],
-    }),
-    item("投屏服务", tv.enabled, {
-      source: "服务状态",
-      value: tv.enabled ? "运行中" : "已暂停",
-      verdict: tv.enabled ? "投屏服务在运行。" : "投屏服务被暂停了，手机搜不到这台电视。",
-      label: "打开后台投屏服务",
-      steps: ["打开控制台「设置」", "打开「后台投屏服务」", "回到这里再体检一次"],
-    }),
+    crossItem(reach),
+    serviceItem(service, reach),
     item("SSDP 1900", ssdp, {
       source: "引擎状态",
       value: ssdp ? "运行中 · 已应答 " + tv.ssdp_hits + " 次" : "未运行",
@@ -155,8 +204,8 @@ export function checkupItems(service: Service): CheckupItem[] {
   ];
 }
 
-export function checkupReply(service: Service): Record<string, unknown> {
-  const items = checkupItems(service);
+export function checkupReply(service: Service, reach: Reach): Record<string, unknown> {
+  const items = checkupItems(service, reach);
   const failed = items.filter((i) => !i.ok);
   const blocking = failed.filter((i) => i.severity !== "warn" && i.severity !== "info");
   const headline = blocking.length
@@ -172,13 +221,13 @@ export function checkupReply(service: Service): Record<string, unknown> {
     pass: items.length - failed.length,
     fail: failed.length,
     advice: failed.length ? "做完一步可以再点一次一键体检复查。" : "不用做什么，直接投屏就行。",
-    source_note: "地址、开关和引擎状态取自电视本身；网关、DNS 和外网是电视上的探测结果；是否跨网段、光猫是否同段是推断。",
+    source_note: "地址、开关和引擎状态取自电视本身；网关、DNS 和外网是电视上的探测结果；是否跨网段按这台手机的地址和电视网卡的子网掩码推断，光猫是否同段也是推断。",
     items,
   };
 }
 
-export function actionsReply(service: Service): Record<string, unknown> {
-  const items = checkupItems(service);
+export function actionsReply(service: Service, reach: Reach): Record<string, unknown> {
+  const items = checkupItems(service, reach);
   const failed = (name: string) => items.some((i) => i.name === name && !i.ok);
   const applicable: CheckupAction[] = [];
   if (failed("本机 IP") || failed("网关可达")) {
@@ -190,10 +239,11 @@ export function actionsReply(service: Service): Record<string, unknown> {
   if (failed("是否跨网段")) {
     applicable.push({ id: "cross_subnet", label: "打开跨网段宣告", reason: "手机和电视不在同一网段", type: "manual", endpoint: "", steps: ["控制台「设置」里打开「跨网段宣告」", "或扫电视上的二维码投屏"] });
   }
-  if (failed("投屏服务")) {
+  if (!service.store.tv.enabled) {
     applicable.push({ id: "enable_service", label: "打开后台投屏服务", reason: "投屏服务已暂停", type: "manual", endpoint: "", steps: ["控制台「设置」里打开「后台投屏服务」"] });
-  } else if (failed("SSDP 1900") || failed("mDNS 5353")) {
-    applicable.push({ id: "restart_engines", label: "重启投屏服务", reason: "有发现引擎没起来", type: "api", endpoint: RESTART_PATH, steps: RESTART_STEPS });
+  } else if (failed("投屏服务") || failed("SSDP 1900") || failed("mDNS 5353")) {
+    const reason = failed("投屏服务") ? "网页端口没在电视的主地址上应答" : "有发现引擎没起来";
+    applicable.push({ id: "restart_engines", label: "重启投屏服务", reason, type: "api", endpoint: RESTART_PATH, steps: RESTART_STEPS });
   }
   if (failed("DNS 解析") || failed("外网连通")) {
     applicable.push({ id: "check_internet", label: "检查宽带和 DNS", reason: "电视上不了外网或域名解析失败", type: "manual", endpoint: "", steps: ["重启光猫和路由器", "路由器后台检查 DNS 设置"] });

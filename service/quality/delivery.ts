@@ -107,36 +107,67 @@ export function timeDelivery(service: Service, name: string): Promise<{ connectM
   });
 }
 
-/** Bytes read through the service's own "/media/" within the sample time, with the time taken. */
-export function sampleThroughput(service: Service, name: string, sampleMs: number): Promise<{ bytes: number; ms: number }> {
+export interface Throughput {
+  bytes: number;
+  ms: number;
+  /** Whole reads of the file within the sample time. */
+  passes: number;
+  /** A read broke off before the sample time was up. */
+  broken: boolean;
+}
+
+/**
+ * Bytes read through the service's own "/media/" for the whole sample time: a file that is
+ * read through sooner is read again, so a small file still gives a sample of the time asked.
+ * A read that breaks ends the sample early; the caller judges whether it is long enough.
+ * It reports once and never fails: what was read by then is the sample.
+ */
+export function sampleThroughput(service: Service, name: string, sampleMs: number): Promise<Throughput> {
   const { host, port } = ownTarget(service);
-  return new Promise((resolve, reject) => {
+  // One kept-alive connection for the repeated reads, so the sample times delivery, not set-up.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  return new Promise((resolve) => {
     const t0 = process.hrtime.bigint();
+    const elapsed = () => Number(process.hrtime.bigint() - t0) / 1e6;
     let bytes = 0;
+    let passes = 0;
     let done = false;
-    const finish = (res?: http.IncomingMessage) => {
+    let current: http.IncomingMessage | undefined;
+    const finish = (broken = false) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      if (res) res.destroy();
-      resolve({ bytes, ms: Math.max(1, Math.round(Number(process.hrtime.bigint() - t0) / 1e6)) });
+      if (current) current.destroy();
+      agent.destroy();
+      resolve({ bytes, ms: Math.max(1, Math.round(elapsed())), passes, broken });
     };
-    let current: http.IncomingMessage | undefined;
-    const timer = setTimeout(() => finish(current), sampleMs);
-    const req = http.get({ host, port, path: mediaPath(name), headers: { Connection: "close" }, agent: false }, (res) => {
-      current = res;
-      res.on("data", (c: Buffer) => (bytes += c.length));
-      res.on("end", () => finish());
-      res.on("error", () => finish());
-    });
-    req.on("error", (err) => {
-      if (!done) {
-        done = true;
-        clearTimeout(timer);
-        reject(err);
-      }
-    });
+    const timer = setTimeout(() => finish(), sampleMs);
+    const read = () => {
+      const req = http.get({ host, port, path: mediaPath(name), agent }, (res) => {
+        current = res;
+        if (res.statusCode !== 200) {
+          finish(true);
+          return;
+        }
+        res.on("data", (c: Buffer) => (bytes += c.length));
+        res.on("end", () => {
+          passes++;
+          current = undefined;
+          if (!done && elapsed() < sampleMs) read();
+          else finish();
+        });
+        res.on("error", () => finish(true));
+        res.on("aborted", () => finish(true));
+      });
+      req.on("error", () => finish(true));
+    };
+    read();
   });
+}
+
+/** A sample that read nothing, or broke off before half the time asked, says too little to judge. */
+export function sampleTooShort(t: Throughput, sampleMs: number): boolean {
+  return t.bytes === 0 || t.ms < sampleMs / 2;
 }
 
 export const THRESHOLDS = [

@@ -21,8 +21,6 @@ export interface NetSim {
   gatewayUp: boolean;
   /** The router's WAN side and the modem's LAN side look like one subnet. */
   modemSameSubnet: boolean;
-  /** The phone asking is in another subnet than the TV. */
-  crossSubnet: boolean;
   /** Discovery engines that failed to start; a service restart starts them again. */
   ssdpDown: boolean;
   mdnsDown: boolean;
@@ -37,7 +35,6 @@ export function defaultNetSim(): NetSim {
   return {
     gatewayUp: true,
     modemSameSubnet: false,
-    crossSubnet: false,
     ssdpDown: false,
     mdnsDown: false,
     dnsOk: true,

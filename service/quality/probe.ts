@@ -114,18 +114,56 @@ export interface Measured {
   bytesRead: number;
 }
 
-async function analyze(reader: Reader): Promise<Measured> {
-  let bytesRead = 0;
+/**
+ * The bytes read so far, by offset. The library asks for overlapping ranges (its next read
+ * starts inside the last one), so each byte comes from the source once and from here after
+ * that. At most `limit` bytes come from the source; a read at the limit comes back short.
+ */
+export function rangeCache(source: (size: number, offset: number) => Promise<Uint8Array>, limit: number) {
+  const parts: Array<{ at: number; data: Uint8Array }> = [];
+  let fresh = 0;
+  function put(at: number, data: Uint8Array): void {
+    if (!data.length) return;
+    let i = 0;
+    while (i < parts.length && parts[i].at < at) i++;
+    parts.splice(i, 0, { at, data });
+    fresh += data.length;
+  }
+  /** Up to `size` bytes from `offset`: cached parts as they are, each gap read once; short after a short read. */
+  async function read(size: number, offset: number): Promise<Uint8Array> {
+    const out = new Uint8Array(size);
+    let pos = offset;
+    const end = offset + size;
+    while (pos < end) {
+      const have = parts.find((p) => p.at <= pos && pos < p.at + p.data.length);
+      if (have) {
+        const n = Math.min(end, have.at + have.data.length) - pos;
+        out.set(have.data.subarray(pos - have.at, pos - have.at + n), pos - offset);
+        pos += n;
+        continue;
+      }
+      const next = parts.find((p) => p.at > pos);
+      const gap = Math.min(end, next ? next.at : end, pos + Math.max(0, limit - fresh)) - pos;
+      if (gap <= 0) break;
+      const got = await source(gap, pos);
+      put(pos, got);
+      out.set(got, pos - offset);
+      pos += got.length;
+      if (got.length < gap) break;
+    }
+    return out.subarray(0, pos - offset);
+  }
+  /** Bytes taken from the source, whatever was asked again. */
+  return { read, put, bytesRead: () => fresh };
+}
+
+async function analyze(reader: Reader, head?: Uint8Array): Promise<Measured> {
+  const cache = rangeCache(reader.read, PROBE_MAX_BYTES);
+  if (head) cache.put(0, head);
   const mi = await mediaInfo();
   return serial(async () => {
-    const result = await mi.analyzeData(reader.size, async (size: number, offset: number) => {
-      const want = Math.max(0, Math.min(size, reader.size - offset, PROBE_MAX_BYTES - bytesRead));
-      if (want <= 0) return new Uint8Array(0);
-      const chunk = await reader.read(want, offset);
-      bytesRead += chunk.length;
-      return chunk;
-    });
-    return { facts: factsOf(result, reader.size), bytesRead };
+    const result = await mi.analyzeData(reader.size, (size: number, offset: number) => cache.read(Math.max(0, Math.min(size, reader.size - offset)), offset));
+    return { facts: factsOf(result, reader.size), bytesRead: cache.bytesRead() };
   });
 }
 
@@ -175,20 +213,23 @@ export async function probeUrl(service: Service, url: string): Promise<Measured>
     first.close();
   }
   const ranged = first.status === 206;
-  return analyze({
-    size: size || head.length,
-    read: async (want, offset) => {
-      if (offset + want <= head.length) return new Uint8Array(head.subarray(offset, offset + want));
-      if (!ranged) return new Uint8Array(0);
-      const res = await outboundFetch(url, opts("bytes=" + offset + "-" + (offset + want - 1)));
-      try {
-        if (res.status !== 206) return new Uint8Array(0);
-        return new Uint8Array(await readAtMost(res.body, want));
-      } finally {
-        res.close();
-      }
+  return analyze(
+    {
+      size: size || head.length,
+      read: async (want, offset) => {
+        if (!ranged) return new Uint8Array(0);
+        const res = await outboundFetch(url, opts("bytes=" + offset + "-" + (offset + want - 1)));
+        try {
+          if (res.status !== 206) return new Uint8Array(0);
+          return new Uint8Array(await readAtMost(res.body, want));
+        } finally {
+          res.close();
+        }
+      },
     },
-  });
+    // The first answer already holds the start: it is never asked for again.
+    new Uint8Array(head),
+  );
 }
 
 export interface Capability {

@@ -268,8 +268,15 @@ async function pullStatus(ctx: RouteContext) {
   return ok(taskReply(task));
 }
 
-function pageNumber(v: number): number {
-  return Number.isFinite(v) ? Math.trunc(v) : NaN;
+export const PAGE_FROM_ONE = "页码要从 1 开始";
+export const PAGE_WHOLE = "页码要是整数";
+
+/** What is wrong with a page number, "" when nothing; one past the last page is told by the caller, who knows the count. */
+function pageProblem(v: number): string {
+  if (Number.isNaN(v) || v < 1) return PAGE_FROM_ONE;
+  // A number too large to be a page (Infinity) is past the last page, not a fraction.
+  if (Number.isFinite(v) && !Number.isInteger(v)) return PAGE_WHOLE + "，没有第 " + v + " 页";
+  return "";
 }
 
 async function split(ctx: RouteContext) {
@@ -277,10 +284,11 @@ async function split(ctx: RouteContext) {
   if ("refusal" in left) return left.refusal;
   const right = await docOf(ctx, "name2");
   if ("refusal" in right) return right.refusal;
-  const p1 = pageNumber(num(ctx.params, "page1"));
-  const p2 = pageNumber(num(ctx.params, "page2"));
+  const p1 = num(ctx.params, "page1");
+  const p2 = num(ctx.params, "page2");
   if (left.ext !== "pdf" || right.ext !== "pdf") return refuse("两份都要是 PDF 才能拼");
-  if (!(p1 >= 1) || !(p2 >= 1)) return refuse("页码要从 1 开始");
+  const bad = pageProblem(p1) || pageProblem(p2);
+  if (bad) return refuse(bad);
   if (left.file.name === right.file.name && p1 === p2) return refuse("同一份文件、同一个页码，拼出来是两张一样的图；把页码改一个再试");
   const sides: Array<{ file: MediaFile; page: number }> = [
     { file: left.file, page: p1 },
@@ -289,7 +297,12 @@ async function split(ctx: RouteContext) {
   const paths: string[] = [];
   for (const s of sides) {
     const images = await pageImages(ctx.service, s.file);
-    if (!images.length) return refuse("「" + s.file.name + "」还没转成逐页图片，先点「转成逐页图」");
+    if (!images.length) {
+      // A file that cannot be read would never convert: say so rather than send the user to convert it.
+      const unreadable = await pdfProblem(ctx, s.file);
+      if (unreadable) return refuse("「" + s.file.name + "」拼不了：" + unreadable);
+      return refuse("「" + s.file.name + "」还没转成逐页图片，先点「转成逐页图」");
+    }
     if (s.page > images.length) return refuse(PAGE_RANGE + "：「" + s.file.name + "」只有 " + images.length + " 页图片");
     paths.push(path.join(ctx.service.media.derivedDir, pageImageName(s.file, s.page, 1)));
   }
@@ -318,6 +331,17 @@ async function split(ctx: RouteContext) {
     cast_url: castUrl(mediaAbsUrl(ctx.service, name), title),
     note: "这是把两页各缩一半左右拼成的一张 PNG 静图，不是电视端分屏窗口；投上去不能分别翻页。",
   });
+}
+
+/** Why a stored PDF cannot be read at all, "" when it can. */
+async function pdfProblem(ctx: RouteContext, file: MediaFile): Promise<string> {
+  try {
+    await storedPdfInfo(ctx.service.media, file);
+    return "";
+  } catch (err) {
+    if (err instanceof PdfError) return err.message;
+    throw err;
+  }
 }
 
 async function external(ctx: RouteContext) {
@@ -379,7 +403,8 @@ async function pdfpage(ctx: RouteContext) {
   if ("refusal" in d) return d.refusal;
   const page = num(ctx.params, "page");
   const rawScale = has(ctx.params, "scale") ? num(ctx.params, "scale") : 1;
-  if (!Number.isInteger(page) || page < 1) return refuse("页码要从 1 开始");
+  const bad = pageProblem(page);
+  if (bad) return refuse(bad);
   if (!Number.isFinite(rawScale) || rawScale < 0.5 || rawScale > 4) return refuse(SCALE_RANGE);
   const scale = Math.round(rawScale * 100) / 100;
   try {

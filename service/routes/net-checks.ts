@@ -5,7 +5,7 @@
 // settings, and take `netProbeMs` to answer as the TV's real probes would.
 import type { Routes, Service } from "../server.ts";
 import { ok } from "../reply.ts";
-import { lanAddresses, type LanAddress } from "./net.ts";
+import { lanAddresses, listensOn, type LanAddress } from "./net.ts";
 import { hotspotKind } from "./net-advice.ts";
 import { inSubnet } from "./product-info.ts";
 import { paneDevices, type PaneDevice } from "./net-devices.ts";
@@ -334,10 +334,6 @@ interface SelfItem {
   name: string;
   value: string;
   action?: string;
-}
-
-function listensOn(service: Service, ip: string): boolean {
-  return service.settings.hosts.some((h) => h === "0.0.0.0" || h === "::" || h === ip);
 }
 
 export async function selftestReply(service: Service): Promise<Record<string, unknown>> {

@@ -65,8 +65,14 @@ function entryUrl(service: Service, ip: string, page: string): string {
 }
 
 /** Whether the service answers on an address: it listens on all of them or on that one. */
-function listensOn(service: Service, ip: string): boolean {
+export function listensOn(service: Service, ip: string): boolean {
   return service.settings.hosts.some((h) => h === "0.0.0.0" || h === "::" || h === ip);
+}
+
+/** The main LAN address and whether the web port answers on it; null while the TV has none. */
+export function webOnMain(service: Service): { ip: string; answers: boolean } | null {
+  const main = lanAddresses(service).find((a) => a.recommended);
+  return main ? { ip: main.ip, answers: listensOn(service, main.ip) } : null;
 }
 
 export function netReply(service: Service): Record<string, unknown> {

@@ -5,9 +5,11 @@ import type { RouteContext, Routes, Service } from "../server.ts";
 import { has, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { ALL_DECODERS, FIXED_RESOLUTIONS, LINES, NEXT_START, ORIENTATIONS, QUALITIES, STRATEGIES, SYNC_LIMIT_MS, labelOf, type PlaybackPrefs } from "../ctl/prefs.ts";
-import { NO_FILE, THRESHOLDS, bandwidthVerdict, fixedIndex, pickIndex, sampleFile, sampleThroughput, samplesOf, timeDelivery, wifiState } from "../quality/delivery.ts";
+import { NO_FILE, THRESHOLDS, bandwidthVerdict, fixedIndex, pickIndex, sampleFile, sampleThroughput, sampleTooShort, samplesOf, timeDelivery, wifiState } from "../quality/delivery.ts";
 import type { PreferenceOption } from "../../web/lib/preference.ts";
-import { actionsReply, checkupReply } from "../quality/checkup.ts";
+import { actionsReply, checkupReply, type Reach } from "../quality/checkup.ts";
+import { lanAddresses, webOnMain } from "./net.ts";
+import { subnetFacts } from "./collab/registry.ts";
 import { rssiLevel } from "../quality/netsim.ts";
 import { capabilitiesOf, probeFile, probeUrl, sourceRecord, type Measured } from "../quality/probe.ts";
 import { OutboundError } from "../outbound.ts";
@@ -249,6 +251,13 @@ async function latencyOp(ctx: RouteContext): Promise<Record<string, unknown>> {
   });
 }
 
+export const TOO_SHORT = "采样太少，判断不了";
+const CAPABILITY_NOTE = "估算可用带宽按协商速率折算，是经验值；真实网速还受信号和别的设备影响。";
+
+function thresholdsText(): string {
+  return THRESHOLDS.map((t) => t.label.replace(/^够 |^只够 /, "") + " 约 " + t.mbps + " Mbps").join(" · ");
+}
+
 async function bandwidthOp(ctx: RouteContext): Promise<Record<string, unknown>> {
   const { service, params } = ctx;
   const file = await sampleFile(service);
@@ -258,6 +267,18 @@ async function bandwidthOp(ctx: RouteContext): Promise<Record<string, unknown>> 
   const r = await sampleThroughput(service, file.name, sampleMs);
   const kbps = Math.round((r.bytes * 8) / r.ms);
   const wifi = wifiState(service);
+  const read = "读的是「" + file.name + "」" + (r.passes > 1 ? "，文件不大，" + sampleMs + " ms 里反复读了 " + r.passes + " 遍" : "");
+  const sample = { server_kbps: kbps, bytes: r.bytes, ms: r.ms, note: read };
+  if (sampleTooShort(r, sampleMs)) {
+    return ok({
+      verdict_label: TOO_SHORT,
+      advice: "这次只采到 " + r.bytes + " 字节 / " + r.ms + " ms" + (r.broken ? "，读取中途断了" : "") + "，太少了，判断不了够哪一档；再点一次「测当前网速」。",
+      sample,
+      wifi,
+      thresholds_mbps: thresholdsText(),
+      capability_note: CAPABILITY_NOTE,
+    });
+  }
   const estimate = Number(wifi.effective_mbps_estimate) || 0;
   // The link is what limits a phone's stream; the local sample only says the TV keeps up.
   const usable = Math.min(estimate || kbps / 1000, kbps / 1000);
@@ -265,11 +286,23 @@ async function bandwidthOp(ctx: RouteContext): Promise<Record<string, unknown>> 
   return ok({
     verdict_label: verdict,
     advice: verdict === "够 4K" ? "4K 片源可以直接投。" : verdict === "够 1080p" ? "1080p 没问题，4K 可能会卡。" : "先投 720p 或更低的片源，或让电视离路由器近一些。",
-    sample: { server_kbps: kbps, bytes: r.bytes, ms: r.ms, note: "读的是「" + file.name + "」" + (r.bytes >= file.size ? "，整个文件都读完了" : "") },
+    sample,
     wifi,
-    thresholds_mbps: THRESHOLDS.map((t) => t.label.replace(/^够 |^只够 /, "") + " 约 " + t.mbps + " Mbps").join(" · "),
-    capability_note: "估算可用带宽按协商速率折算，是经验值；真实网速还受信号和别的设备影响。",
+    thresholds_mbps: thresholdsText(),
+    capability_note: CAPABILITY_NOTE,
   });
+}
+
+/** The asking connection as the connection pane sees it: its observed address against the TV's netmasks. */
+function reachOf(ctx: RouteContext): Reach {
+  const { service, from } = ctx;
+  const subnets: string[] = [];
+  for (const a of lanAddresses(service)) if (a.subnet && subnets.indexOf(a.subnet) < 0) subnets.push(a.subnet);
+  return {
+    phone: from.tv ? null : { ip: from.peer, cross_subnet: subnetFacts(service, from.peer).cross_subnet },
+    subnets,
+    web: webOnMain(service),
+  };
 }
 
 export const qualityRoutes: Routes = {
@@ -279,8 +312,8 @@ export const qualityRoutes: Routes = {
   "/api/f/quality/latency": latencyOp,
   "/api/f/quality/bandwidth": bandwidthOp,
   "/api/f/quality/probe": probeOp,
-  "/api/f/quality/checkup": (ctx) => checkupReply(ctx.service),
-  "/api/f/quality/actions": (ctx) => actionsReply(ctx.service),
+  "/api/f/quality/checkup": (ctx) => checkupReply(ctx.service, reachOf(ctx)),
+  "/api/f/quality/actions": (ctx) => actionsReply(ctx.service, reachOf(ctx)),
   "/api/f/quality/decode": prefRoute(ROWS[0]),
   "/api/f/quality/quality": prefRoute(ROWS[1]),
   "/api/f/quality/orientation": prefRoute(ROWS[2]),

@@ -194,6 +194,9 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
     return fail(415, contentMismatch(ext));
   }
   const stored = await service.media.commit(temp, name);
+  // Why the stored name differs, so a page can say which: characters the store cannot keep
+  // (or folder parts) were changed, and a file of the name was already there.
+  const why = { ...(name !== sent ? { name_cleaned: true } : {}), ...(stored !== name ? { name_taken: true } : {}) };
   service.log.add("上传：" + stored + "（" + got.size + " 字节）" + (ctx.from.tv ? "" : "来自 " + ctx.from.peer));
   auditAdd(service, { from: ctx.from, content: "上传：" + stored + "（" + got.size + " 字节）", result: "allowed", reason: "已存进电视" });
   return ok({
@@ -201,6 +204,7 @@ async function upload(ctx: RouteContext): Promise<ReplyValue> {
     name: stored,
     size: got.size,
     magic_checked: magic === "pass",
+    ...why,
   });
 }
 

@@ -30,8 +30,11 @@ test("both reads succeed: the TV's facts, the filing warning and the links", asy
     await expect(a).toHaveAttribute("rel", "noopener noreferrer");
   }
   await expect(page.locator("#linkBox a").nth(3)).toHaveAttribute("href", service.settings.customerServiceUrl + "?platform=zanvi");
-  // The legal record knows no filing number: the developer note warns.
-  expect(await kvText(page, "devBox")).toContain("ICP 备案号未填写");
+  // The legal record knows no filing number: the developer note warns. The maker's unset
+  // facts take the page's own words, with no placeholder before them.
+  const dev = await kvText(page, "devBox");
+  expect(dev).toContain("ICP 备案号未填写");
+  for (const r of ["官网https://www.zanvi.example/", "集团官网www.nolstra.example", "客服电话" + CS_PHONE + "（微信同号）", "服务时间10:00–20:00"]) expect(dev).toContain(r);
   await expect(page.locator("#devNote")).toHaveClass("note warn");
   await expect(page.locator("#licBox .note.ok")).toBeVisible();
   for (const img of ["gongzhonghao-qr.png", "kefu-qr.png"]) {

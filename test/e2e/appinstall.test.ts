@@ -93,6 +93,11 @@ test("the road from the phone: upload, list, install on the TV, same name again,
   await expect(page.locator("#list .item")).toHaveCount(1);
   await expect.poll(() => states.length).toBe(1);
   expect(inbox(service)).toEqual(["小游戏.apk"]);
+
+  // A name the TV stores with other characters is no same-name case.
+  await choose(page, "a&b<c>.apk", bytes);
+  await page.locator("#btnUp").click();
+  await expect(page.locator("#upTip")).toHaveText("上传完成：a&b_c_.apk · " + fmtSize(bytes.length) + "（文件名里有电视上不能用的字符，存的时候换掉了）");
 });
 
 test("a blocked phone is refused on install with the gate's sentence; the TV itself passes", async ({ service, open }) => {

@@ -9,6 +9,10 @@ import { oldTvDecoders } from "../../service/quality/decoders.ts";
 
 const PAGE = "/mod/checkup.html";
 
+// The TV's card on 127.0.0.0/8: the phone (127.0.0.2) shares its subnet and the web port answers on it.
+const LOOPBACK_LAN = [{ iface: "wlan0", ip: "127.0.0.1", netmask: "255.0.0.0", mac: "" }];
+test.use({ serviceSettings: { lanInterfaces: LOOPBACK_LAN } });
+
 /* eslint-disable @typescript-eslint/no-explicit-any */
 function gets(page: Page, path: string): Request[] {
   const seen: Request[] = [];
@@ -51,8 +55,9 @@ const scenarios: Array<[string, (s: any) => void, string, string, "ok" | "bad"]>
   ["no address", (s) => (s.settings.ip = "0.0.0.0"), "电视还没拿到局域网地址，手机根本找不到它。", "下一步：去处理「本机 IP」", "bad"],
   ["gateway down", (s) => (s.netSim.gatewayUp = false), "电视连不上网关，网络这一跳就断了，手机肯定搜不到它。", "下一步：去处理「网关可达」", "bad"],
   ["router and modem on one subnet", (s) => (s.netSim.modemSameSubnet = true), "路由器和光猫可能在同一网段，这正是「搜不到、连地址都打不开」最常见的原因。", "下一步：去处理「路由器与光猫是否可能同段」", "bad"],
-  ["cross subnet", (s) => (s.netSim.crossSubnet = true), "手机和电视不在同一网段，组播过不去，所以搜不到 —— 这不是坏了，是协议限制。", "下一步：去处理「是否跨网段」", "bad"],
+  ["cross subnet: a /32 card leaves the phone outside", (s) => (s.settings.lanInterfaces = [{ ...LOOPBACK_LAN[0], netmask: "255.255.255.255" }]), "手机和电视不在同一网段，组播过不去，所以搜不到 —— 这不是坏了，是协议限制。", "下一步：去处理「是否跨网段」", "bad"],
   ["an engine down", (s) => (s.netSim.mdnsDown = true), "网络是通的，但电视端投屏服务有引擎没起来，重启一次通常就好。", "下一步：去处理「mDNS 5353」", "bad"],
+  ["the web port not answering on the main address", (s) => (s.settings.lanInterfaces = [{ ...LOOPBACK_LAN[0], ip: "127.0.0.9" }]), "网络是通的，但电视端投屏服务有引擎没起来，重启一次通常就好。", "下一步：去处理「投屏服务」", "bad"],
   ["DNS and internet warnings only", (s) => Object.assign(s.netSim, { dnsOk: false, internetOk: false }), "网络通，电视端服务正常，可以投屏。", "下一步：看搜不到排查清单", "bad"],
 ];
 for (const [name, set, sentence, next, kind] of scenarios) {

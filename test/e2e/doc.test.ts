@@ -227,3 +227,21 @@ test("a slow opening that answers after a newer one is not drawn", async ({ serv
   await expect(page.locator("#readerBody .textbox")).toHaveText("第二份");
   await expect(page.locator("#readerTitle")).toHaveText("二");
 });
+
+test("a cast_url on another site or with javascript: is refused in the page and nothing is requested", async ({ service, open }) => {
+  await service.media.add("a.txt", "一行");
+  const { page } = await open("/mod/doc.html", { ...PHONE, legacy: true });
+  await expect(page.locator("#docList .row")).toHaveCount(1);
+  const casts: string[] = [];
+  page.on("request", (r) => {
+    if (!r.url().startsWith(new URL(page.url()).origin + "/api/f/")) casts.push(r.url());
+  });
+  for (const castUrl of ["http://evil.example/api/cast?url=x", "javascript:alert(1)", "//evil.example/api/cast"]) {
+    await page.route("**/api/f/doc/cast", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ ok: true, cast_url: castUrl }) }));
+    await page.locator("#docList .row").getByRole("button", { name: "投到电视" }).click();
+    await expectToast(page, "投屏地址不是电视自己的，没有打开", "bad");
+    await page.unroute("**/api/f/doc/cast");
+  }
+  expect(casts).toEqual([]);
+  expect(service.player.status().state).not.toBe("PLAYING");
+});

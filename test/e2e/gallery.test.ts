@@ -118,10 +118,15 @@ test("awkward names round-trip through the upload, mediaUrl and /media/; ? is st
   const { page } = await open("/mod/gallery.html", PHONE);
   await expect(page.locator("#grid .cell")).toHaveCount(sent.length);
   const caps = await page.locator("#grid .cap").allTextContents();
-  for (const name of stored) {
+  for (let k = 0; k < stored.length; k++) {
+    const name = stored[k];
     const i = caps.indexOf(name.replace(/\.png$/, ""));
     expect(i, name).toBeGreaterThanOrEqual(0);
-    await page.locator("#grid .cell").nth(i).getByRole("button", { name: "看大图" }).click();
+    // 看大图 and a press on the thumbnail itself both open the lightbox at that picture.
+    const at = page.locator("#grid .cell").nth(i);
+    if (k % 2) await at.locator("img").click();
+    else await at.getByRole("button", { name: "看大图" }).click();
+    await expect(page.locator("#lbCount")).toHaveText(i + 1 + " / " + stored.length);
     const src = await page.locator("#lbImg").getAttribute("src");
     expect(src).toBe("/media/" + encodeURIComponent(name));
     await expect.poll(() => page.locator("#lbImg").evaluate((img) => (img as HTMLImageElement).naturalWidth), name).toBe(40);

@@ -284,11 +284,13 @@ test("sessions from the registry are listed with name and address; kick removes 
   await expect(page.locator("#ov_sessions")).toHaveText("1");
 
   await page.route("**/api/f/mirror/sessions?*", (route) =>
-    route.fulfill({ contentType: "application/json", body: JSON.stringify({ ok: true, sessions: [{ name: "无名", ip: "1.2.3.4" }] }) }),
+    route.fulfill({ contentType: "application/json", body: JSON.stringify({ ok: true, sessions: [{ name: "无名", ip: "1.2.3.4" }, "sess-bare"] }) }),
   );
   await page.locator("#ssRefresh").click();
-  await expect(page.locator("#ssList tbody tr")).toHaveText([/—\s*无名\s*1\.2\.3\.4/]);
-  await page.locator("#ssList tbody tr button").click();
+  await expect(page.locator("#ssList tbody tr")).toHaveText([/—\s*无名\s*1\.2\.3\.4/, /^sess-bare\s*—\s*—\s*踢人$/]);
+  await page.locator("#ssList tbody tr").nth(1).locator("button").click();
+  await expectToast(page, "已踢出：sess-bare", "ok");
+  await page.locator("#ssList tbody tr").first().locator("button").click();
   await expectToast(page, "这条会话没有 ID，踢不了", "bad");
   await expect(page.locator("#ssNote")).toHaveText("这条会话没有 ID，踢不了");
 });

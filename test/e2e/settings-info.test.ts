@@ -134,12 +134,12 @@ test("permissions: the stand-in's fifteen with their state; an empty list leaves
   await expect(page.locator("#permBox th")).toHaveText(["权限", "用途", "状态"]);
 });
 
-test("legal: eleven lines, 未填写 shown as it comes, and the note", async ({ open }) => {
+test("legal: eleven lines, 未填写 shown as it comes, an absent main site without its separator, and the note", async ({ open }) => {
   const { page } = await open(PAGE, { device: "phone", legacy: true });
   await expect(page.locator("#legalBox .kv")).toHaveCount(11);
   const lines = await kvs(page, "#legalBox");
   expect(lines[8]).toBe("ICP 备案号未填写");
-  expect(lines[6]).toBe("官网https://www.zanvi.example/ ／ 未填写");
+  expect(lines[6]).toBe("官网https://www.zanvi.example/");
   await expect(page.locator("#legalBox .note.warn")).toContainText("\u3000");
 });
 

@@ -45,6 +45,23 @@ test("the TV renames itself and turns the pairing code on; the TV home and the c
   await expect(home.page.locator("#castName")).toHaveText("手机起的名字", { timeout: 8000 });
 });
 
+test("a save refused because the TV changed a switch since the phone loaded: the page re-reads it and the next save passes", async ({ service, open }) => {
+  const { page } = await open(PAGE, { device: "phone", legacy: true });
+  await expect(page.locator("#setMsg")).toHaveText("已读取本机真实设置（跨网段 开，配对码 关，服务 开）。");
+  service.store.update({ require_pin: true });
+  await page.locator("#inName").fill("书房");
+  await page.locator("#btnSave").click();
+  await expect(page.locator("#toast")).toHaveText("保存失败：" + OWNER_ONLY);
+  await expect(page.locator("#setMsg")).toHaveText("这次没保存：电视上的开关和这页不一致。已重新读取电视上的开关（跨网段 开，配对码 开，服务 开），填的名称和网段还在，再点一次「保存设置」。");
+  await expect(page.locator("#setMsg")).toHaveClass("note warn");
+  await expect(sw(page, "require_pin")).toHaveText("已开启");
+  await expect(page.locator("#inName")).toHaveValue("书房");
+  expect(service.store.tv.custom_name).toBe("");
+  await page.locator("#btnSave").click();
+  await expect(page.locator("#setMsg")).toHaveClass("note ok");
+  expect([service.store.tv.custom_name, service.store.tv.require_pin]).toEqual(["书房", true]);
+});
+
 test("a console switch shows on the settings page after a reload", async ({ service, open }) => {
   const { page, origin } = await open(PAGE, { device: "pc", legacy: true });
   await expect(sw(page, "cross_subnet")).toHaveText("已开启");

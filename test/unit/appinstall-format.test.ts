@@ -50,4 +50,13 @@ test("the upload note names a new name and a missing header check", () => {
   assert.equal(uploadedNote("a.apk", { ok: true, name: "a (1).apk", size: 2048, magic_checked: true }), "上传完成：a (1).apk · 2.0 KB（电视上已有同名文件，这次存成了新名字）");
   assert.equal(uploadedNote("a.apk", { ok: true, size: 10, magic_checked: false }), "上传完成：a.apk · 10 B。注意：这类格式后端没做文件头校验");
   assert.equal(uploadedNote("a.apk", { ok: true, name: "a.apk", size: 10 }), "上传完成：a.apk · 10 B");
+  // Which of the two reasons the reply gives, or both.
+  const renamed: Array<[string, Record<string, unknown>, string]> = [
+    ["a&b_c_.apk", { name_cleaned: true }, "（文件名里有电视上不能用的字符，存的时候换掉了）"],
+    ["a&b_c_ (1).apk", { name_cleaned: true, name_taken: true }, "（文件名里有电视上不能用的字符，存的时候换掉了）（电视上已有同名文件，这次存成了新名字）"],
+    ["a&b<c> (1).apk", { name_taken: true }, "（电视上已有同名文件，这次存成了新名字）"],
+  ];
+  for (const [stored, why, note] of renamed) {
+    assert.equal(uploadedNote("a&b<c>.apk", { ok: true, name: stored, size: 10, ...why }), "上传完成：" + stored + " · 10 B" + note);
+  }
 });

@@ -1,7 +1,7 @@
 import { test, describe } from "node:test";
 import assert from "node:assert/strict";
 import { sizeText, viewParam, highlightPieces, pageOf, linkable, pullAddressError, rotateParam, stageBox } from "../../web/mod/doc/format.ts";
-import { reqOutcome, castOutcome, TIMEOUT_TEXT } from "../../web/mod/doc/req.ts";
+import { reqOutcome, castOutcome, isOwnCastUrl, TIMEOUT_TEXT } from "../../web/mod/doc/req.ts";
 import { nameFromQuery, extOf, stepZoom, pdfCounter, markupCounter } from "../../web/mod/docrender/parts.ts";
 import { vocabularyClasses } from "../../web/lib/doc-markup.ts";
 import { HTTP, NOT_JSON, REFUSED, SUCCESS, TIMEOUT, type Outcome } from "../../web/lib/request.ts";
@@ -121,4 +121,26 @@ describe("the document page's request classes", () => {
     assert.equal(castOutcome(o(NOT_JSON, 200, null)).err, null);
     assert.equal(reqOutcome(o(TIMEOUT, 0, null)).err, TIMEOUT_TEXT);
   });
+});
+
+describe("a cast_url is fetched only when it is the TV's own", () => {
+  const origin = "http://192.168.1.20:8099";
+  const rows: Array<[string, boolean]> = [
+    ["/api/cast?url=http%3A%2F%2F192.168.1.20%3A8099%2Fmedia%2Fa.pdf", true],
+    ["http://192.168.1.20:8099/api/cast?url=x", true],
+    ["HTTP://192.168.1.20:8099/api/cast", true],
+    ["//evil.example/api/cast", false],
+    ["/\\evil.example/api/cast", false],
+    ["http://evil.example/api/cast?url=x", false],
+    ["http://192.168.1.20:8099.evil.example/api/cast", false],
+    ["http://192.168.1.20:9011/api/cast", false],
+    ["javascript:alert(1)", false],
+    [" /api/cast", false],
+    ["", false],
+  ];
+  for (const [url, own] of rows) {
+    test((own ? "fetches " : "refuses ") + JSON.stringify(url), () => {
+      assert.equal(isOwnCastUrl(url, origin), own);
+    });
+  }
 });

@@ -94,10 +94,12 @@ describe("a tap in the zone, normalised", () => {
 });
 
 test("session entries by their first present names; a bare text is its own id", () => {
-  assert.deepEqual(sessionRows({ sessions: [{ token: "t1", device: "手机", addr: "1.2.3.4" }, "裸的", { name: "没 ID" }] }), [
-    { id: "t1", name: "手机", ip: "1.2.3.4" },
-    { id: "裸的", name: "", ip: "" },
-    { id: "", name: "没 ID", ip: "" },
+  assert.deepEqual(sessionRows({ sessions: [{ token: "t1", device: "手机", addr: "1.2.3.4" }, "裸的", { name: "没 ID" }, { id: 7 }] }), [
+    { id: "t1", name: "手机", ip: "1.2.3.4", said: "手机" },
+    // A bare-text entry: its text is the identifier, and what a kick names.
+    { id: "裸的", name: "—", ip: "—", said: "裸的" },
+    { id: "", name: "没 ID", ip: "—", said: "没 ID" },
+    { id: "7", name: "未命名", ip: "—", said: "未命名" },
   ]);
   assert.equal(sessionRows({ ok: true }), null);
   assert.deepEqual(sessionRows({ clients: [] }), []);

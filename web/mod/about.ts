@@ -100,7 +100,7 @@ function legalOk(r: Reply): void {
   const l = r || {};
   q("devBox").innerHTML =
     kv("产品", l.product) + kv("包名", l.package) + kv("版本", "v" + str(l.version)) + kv("开发者", l.developer) + kv("署名出处", l.developer_source) +
-    kv("版权", l.copyright) + kv("官网", str(l.site) + " ／ " + str(l.site_main)) + kv("集团官网", l.site_group ? l.site_group : COMPANY_HOST) +
+    kv("版权", l.copyright) + kv("官网", str(l.site) + (l.site_main ? " ／ " + str(l.site_main) : "")) + kv("集团官网", l.site_group ? l.site_group : COMPANY_HOST) +
     kv("客服电话", (l.phone ? str(l.phone) : CS_PHONE) + "（微信同号）") + kv("服务时间", l.service_time ? l.service_time : "10:00–20:00") +
     kv("ICP 备案号", l.icp) + kv("公司全称", l.company_full_name) + kv("联系电话", l.contact_phone) + kv("联系入口", l.contact_channel ? l.contact_channel : l.service_label);
   setNoteBox("devNote", l.icp === UNKNOWN ? "warn" : "", str(l.icp_note) + SPACE + str(l.contact_note) + SPACE + str(l.note));

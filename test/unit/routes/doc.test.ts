@@ -151,7 +151,9 @@ describe("renderer operations", () => {
 
   const pageRows: Array<[string, string, string | RegExp]> = [
     ["page 0", "page=0&scale=1", "页码要从 1 开始"],
-    ["past the end", "page=4&scale=1", /^页码超出范围/],
+    ["a fraction", "page=1.5&scale=1", "页码要是整数，没有第 1.5 页"],
+    ["past the end", "page=4&scale=1", "页码超出范围：这份 PDF 共 3 页"],
+    ["far past the end", "page=1e400&scale=1", "页码超出范围：这份 PDF 共 3 页"],
     ["scale below 0.5", "page=1&scale=0.25", SCALE_RANGE],
     ["scale above 4", "page=1&scale=4.5", SCALE_RANGE],
   ];
@@ -191,11 +193,21 @@ describe("compare", () => {
     assert.deepEqual([meta.width, meta.height], [225 + 300, 300]);
   });
 
-  test("refuses files that are not converted, and a page past the end", async () => {
-    await s.service.media.add("fresh.pdf", await pdfBytes([PORTRAIT]));
-    assert.match((await op("split", { name1: "fresh.pdf", page1: 1, name2: "wide.pdf", page2: 1 })).json.message, /还没转成逐页图片/);
-    assert.match((await op("split", { name1: "wide.pdf", page1: 3, name2: "wide.pdf", page2: 1 })).json.message, /^页码超出范围/);
-  });
+  const refusals: Array<[string, Record<string, unknown>, string]> = [
+    ["a file not converted yet", { name1: "fresh.pdf", page1: 1, name2: "wide.pdf", page2: 1 }, "「fresh.pdf」还没转成逐页图片，先点「转成逐页图」"],
+    ["a file that cannot be read, which no conversion would mend", { name1: "broken.pdf", page1: 1, name2: "wide.pdf", page2: 1 }, "「broken.pdf」拼不了：" + BROKEN_PDF],
+    ["a page past the end", { name1: "wide.pdf", page1: 3, name2: "wide.pdf", page2: 1 }, "页码超出范围：「wide.pdf」只有 2 页图片"],
+    ["a page far past the end", { name1: "wide.pdf", page1: 1e9, name2: "wide.pdf", page2: 1 }, "页码超出范围：「wide.pdf」只有 2 页图片"],
+    ["a fraction", { name1: "wide.pdf", page1: 1, name2: "wide.pdf", page2: 1.5 }, "页码要是整数，没有第 1.5 页"],
+    ["page 0", { name1: "wide.pdf", page1: 0, name2: "wide.pdf", page2: 1 }, "页码要从 1 开始"],
+  ];
+  for (const [title, body, want] of refusals) {
+    test("split refuses " + title, async () => {
+      if (!(await s.service.media.stat("fresh.pdf"))) await s.service.media.add("fresh.pdf", await pdfBytes([PORTRAIT]));
+      const r = (await op("split", body)).json;
+      assert.deepEqual([r.ok, r.message], [false, want]);
+    });
+  }
 });
 
 describe("delete and recent", () => {

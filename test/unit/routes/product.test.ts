@@ -180,11 +180,13 @@ test("the inbox repair removes partial files and old empty ones, never a complet
   for (const n of ["完整的.mp4", "新空文件.mp4", "正在传.mp4"]) await fs.rm(path.join(dir, n));
 });
 
-test("legal: every field is text, unknown ones are 未填写, the open-source fields name the shipped code", async () => {
+test("legal: every field is text, unknown filing ones 未填写, the maker's unset facts left out, the open-source fields name the shipped code", async () => {
   const r = (await call(s.service, "/api/f/product/legal")).json;
   assert.equal(r.ok, true);
-  const fields = ["product", "package", "version", "developer", "developer_source", "copyright", "site", "site_main", "site_group", "phone", "service_time", "service_label", "contact_channel", "icp", "company_full_name", "contact_phone", "icp_note", "contact_note", "note", "open_source_license", "open_source_note"];
+  const fields = ["product", "package", "version", "developer", "developer_source", "copyright", "site", "service_label", "contact_channel", "icp", "company_full_name", "contact_phone", "icp_note", "contact_note", "note", "open_source_license", "open_source_note"];
   for (const f of fields) assert.equal(typeof r[f], "string", f);
+  // The pages have their own words for these: a placeholder here would hide them.
+  for (const f of ["site_main", "site_group", "phone", "service_time"]) assert.equal(f in r, false, f);
   assert.equal(r.icp, UNKNOWN);
   assert.match(r.open_source_license, /qrcode-generator/);
   assert.match(r.open_source_license, /MIT/);

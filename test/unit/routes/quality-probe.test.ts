@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { start, call, type Started } from "../helpers.ts";
 import { makeMkv, makeMp4 } from "../../media-make.ts";
 import { defaultDecoders, oldTvDecoders } from "../../../service/quality/decoders.ts";
+import { TOO_SHORT } from "../../../service/routes/quality.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 function probe(s: Started, body: Record<string, unknown>): Promise<any> {
@@ -82,6 +83,22 @@ describe("probe of stored files", () => {
     s.service.settings.decoders = defaultDecoders();
   });
 
+  // The library asks for overlapping ranges; each byte is read from the file once.
+  const small: Array<[string, number, boolean]> = [
+    ["index first, 300 KB", 300_000, false],
+    ["index last, 300 KB", 300_000, true],
+    ["index first, 1.1 MB", 1_100_000, false],
+  ];
+  for (const [title, payload, indexAtEnd] of small) {
+    test("a small file is read at most once over: " + title, async () => {
+      const file = makeMp4({ codec: "avc", width: 1280, height: 720, fps: 25, durationSec: 4, payload, indexAtEnd });
+      const name = await s.service.media.add("small-" + payload + (indexAtEnd ? "-end" : "") + ".mp4", file);
+      const d = await probe(s, { name });
+      assert.equal(d.source.available, true);
+      assert.ok(d.bytes_read <= file.length, d.bytes_read + " of " + file.length);
+    });
+  }
+
   test("a name that is not stored, or none, is refused", async () => {
     assert.equal((await probe(s, { name: "../state.json" })).ok, false);
     assert.equal((await probe(s, { name: "missing.mp4" })).ok, false);
@@ -93,7 +110,8 @@ describe("probe of addresses", () => {
   let s: Started;
   let fixture: http.Server;
   let base = "";
-  const file = makeMp4({ codec: "avc", width: 1280, height: 720, fps: 25, durationSec: 20, payload: 8_000_000, indexAtEnd: true });
+  const movie = makeMp4({ codec: "avc", width: 1280, height: 720, fps: 25, durationSec: 20, payload: 8_000_000, indexAtEnd: true });
+  const shortFile = makeMp4({ codec: "avc", width: 640, height: 360, fps: 25, durationSec: 4, payload: 500_000 });
   let served = 0;
   before(async () => {
     fixture = http.createServer((req, res) => {
@@ -102,6 +120,7 @@ describe("probe of addresses", () => {
         res.end();
         return;
       }
+      const file = req.url === "/short.mp4" ? shortFile : movie;
       const m = /bytes=(\d+)-(\d+)?/.exec(String(req.headers.range || ""));
       const from = m ? Number(m[1]) : 0;
       const to = m && m[2] ? Math.min(Number(m[2]), file.length - 1) : file.length - 1;
@@ -125,6 +144,14 @@ describe("probe of addresses", () => {
     assert.equal(d.ok, true, JSON.stringify(d));
     assert.deepEqual([d.source.url, d.source.display_width, d.source.display_height, d.source.duration_ms], [base + "/movie.mp4", 1280, 720, 20000]);
     assert.ok(served < 4 * 1024 * 1024, String(served));
+    assert.equal(served, d.bytes_read);
+  });
+
+  test("a short address is fetched at most once over, its first answer included", async () => {
+    served = 0;
+    const d = await probe(s, { url: base + "/short.mp4", allow_remote: "1" });
+    assert.equal(d.source.available, true, JSON.stringify(d));
+    assert.ok(served <= shortFile.length, served + " of " + shortFile.length);
   });
 
   test("a redirect to a refused address is refused; loopback without the setting too, whatever allow_remote says", async () => {
@@ -194,5 +221,33 @@ describe("delivery: strategy, preference, resolution, latency, bandwidth", () =>
     assert.ok(bw.sample.server_kbps > 0 && bw.sample.bytes > 0 && bw.sample.ms > 0, JSON.stringify(bw.sample));
     assert.deepEqual([bw.wifi.band, bw.wifi.link_speed_mbps], ["5 GHz", 433]);
     assert.ok(bw.verdict_label);
+  });
+});
+
+describe("bandwidth of a small file", () => {
+  let s: Started;
+  const small = makeMp4({ codec: "avc", width: 640, height: 360, fps: 25, durationSec: 2, payload: 50_000 });
+  before(async () => {
+    s = await start({});
+    await s.service.media.add("small.mp4", small);
+  });
+  after(() => s.stop());
+  const bw = () => call(s.service, "/api/f/quality/bandwidth", { json: { sample_ms: 300 } }).then((r) => r.json);
+
+  test("is read again until the time asked is up, never judged from one quick read", async () => {
+    const d = await bw();
+    assert.equal(d.ok, true);
+    assert.ok(d.sample.ms >= 299, JSON.stringify(d.sample));
+    assert.ok(d.sample.bytes > small.length * 2, JSON.stringify(d.sample));
+    assert.match(d.sample.note, /^读的是「small\.mp4」，文件不大，300 ms 里反复读了 \d+ 遍$/);
+    assert.notEqual(d.verdict_label, TOO_SHORT);
+  });
+
+  test("a sample whose reads break off says it is too small to judge", async () => {
+    s.service.faults.set("/media/small.mp4", { kind: "drop" });
+    const d = await bw();
+    s.service.faults.clear();
+    assert.deepEqual([d.ok, d.verdict_label, d.sample.bytes], [true, TOO_SHORT, 0]);
+    assert.match(d.advice, /^这次只采到 0 字节 \/ \d+ ms，读取中途断了，太少了，判断不了够哪一档；再点一次「测当前网速」。$/);
   });
 });

@@ -7,9 +7,19 @@ import { start, call, type Started } from "../helpers.ts";
 import { defaultNetSim } from "../../../service/quality/netsim.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-function q(s: Started, op: string, body: Record<string, unknown> = {}): Promise<any> {
-  return call(s.service, "/api/f/quality/" + op, { json: body }).then((r) => r.json);
+function q(s: Started, op: string, body: Record<string, unknown> = {}, host?: string): Promise<any> {
+  return call(s.service, "/api/f/quality/" + op, { json: body, host }).then((r) => r.json);
 }
+
+function itemOf(d: any, name: string): any {
+  return d.items.find((i: any) => i.name === name);
+}
+
+/** The TV's Wi-Fi on 192.168.1.0/24 and a loopback card whose /30 holds 127.0.0.2 but not 127.0.0.4. */
+const LAN = [
+  { iface: "wlan0", ip: "192.168.1.20", netmask: "255.255.255.0", mac: "" },
+  { iface: "lo1", ip: "127.0.0.1", netmask: "255.255.255.252", mac: "" },
+];
 
 function failedNames(d: any): string[] {
   return d.items.filter((i: any) => !i.ok).map((i: any) => i.name);
@@ -18,12 +28,13 @@ function failedNames(d: any): string[] {
 describe("checkup and actions", () => {
   let s: Started;
   before(async () => {
-    s = await start({ ip: "192.168.1.20" });
+    s = await start({ ip: "192.168.1.20", hosts: ["0.0.0.0"], lanInterfaces: LAN });
   });
   after(() => s.stop());
   beforeEach(() => {
     s.service.netSim = defaultNetSim();
     s.service.settings.ip = "192.168.1.20";
+    s.service.settings.hosts = ["0.0.0.0"];
     s.service.store.update({ enabled: true, last_error: "" });
   });
 
@@ -43,7 +54,6 @@ describe("checkup and actions", () => {
     ["no address", (s) => (s.service.settings.ip = "0.0.0.0"), ["本机 IP", "网关可达", "DNS 解析", "外网连通"]],
     ["gateway down", (s) => (s.service.netSim.gatewayUp = false), ["网关可达"]],
     ["router and modem on one subnet", (s) => (s.service.netSim.modemSameSubnet = true), ["路由器与光猫是否可能同段"]],
-    ["cross subnet", (s) => (s.service.netSim.crossSubnet = true), ["是否跨网段"]],
     ["an engine down", (s) => (s.service.netSim.mdnsDown = true), ["mDNS 5353"]],
     ["service paused", (s) => s.service.store.update({ enabled: false }), ["投屏服务", "SSDP 1900", "mDNS 5353"]],
     ["DNS and internet warnings only", (s) => Object.assign(s.service.netSim, { dnsOk: false, internetOk: false }), ["DNS 解析", "外网连通"]],
@@ -70,9 +80,42 @@ describe("checkup and actions", () => {
     assert.deepEqual(failedNames(await q(s, "checkup")), []);
   });
 
-  test("warnings are not blocking; passed items have no active step", async () => {
-    Object.assign(s.service.netSim, { dnsOk: false, crossSubnet: true });
+  // The phone's observed address against the TV's netmasks, as the connection pane's device table judges it.
+  const askers: Array<[string, string, boolean, string]> = [
+    ["the TV itself", "127.0.0.1", true, "电视本机在体检"],
+    ["a phone inside the loopback card's /30", "127.0.0.2", true, "手机 127.0.0.2 在电视的网段 192.168.1.0/24、127.0.0.0/30 里"],
+    ["a phone outside every subnet", "127.0.0.4", false, "手机 127.0.0.4 不在电视的网段 192.168.1.0/24、127.0.0.0/30 里"],
+  ];
+  for (const [name, host, same, value] of askers) {
+    test("cross subnet, asked by " + name + ": the item agrees with the device table", async () => {
+      const d = await q(s, "checkup", {}, host);
+      const it = itemOf(d, "是否跨网段");
+      assert.deepEqual([it.ok, it.value], [same, value]);
+      if (host !== "127.0.0.1") {
+        const row = (await call(s.service, "/api/f/net/devices")).json.devices.find((r: any) => r.ip === host);
+        assert.equal(row.cross_subnet, !same);
+      }
+      const ids = (await q(s, "actions", {}, host)).applicable.map((a: any) => a.id);
+      assert.equal(ids.includes("cross_subnet"), !same);
+    });
+  }
+
+  test("the service item tests what the self-test tests: the web port on the main address", async () => {
+    s.service.settings.hosts = ["127.0.0.1", "127.0.0.2"];
     const d = await q(s, "checkup");
+    const it = itemOf(d, "投屏服务");
+    assert.deepEqual([it.ok, it.value, it.action_type, it.action_endpoint], [false, "网页端口 " + s.service.port + " 没在 192.168.1.20 上应答", "api", "/api/restart"]);
+    assert.notEqual(d.headline, "全部通过：同一网络的手机能搜到并投到这台电视。");
+    s.service.settings.netProbeMs = 0;
+    const self = (await call(s.service, "/api/f/net/selftest")).json.items.find((i: any) => /^网页端口/.test(i.name));
+    assert.equal(self.ok, false);
+    const a = (await q(s, "actions")).applicable;
+    assert.deepEqual(a.map((x: any) => [x.id, x.reason]), [["restart_engines", "网页端口没在电视的主地址上应答"]]);
+  });
+
+  test("warnings are not blocking; passed items have no active step", async () => {
+    s.service.netSim.dnsOk = false;
+    const d = await q(s, "checkup", {}, "127.0.0.4");
     const sev = Object.fromEntries(d.items.filter((i: any) => !i.ok).map((i: any) => [i.name, i.severity]));
     assert.deepEqual(sev, { "是否跨网段": "warn", "DNS 解析": "warn" });
     for (const i of d.items) if (i.ok) assert.equal(i.action_active, false, i.name);

@@ -178,6 +178,7 @@ describe("stored uploads", () => {
     const again = await call(s.service, uploadPath("clip.mp4"), { body: second });
     const third = await call(s.service, uploadPath("clip.mp4"), { body: SAMPLE.mp4 });
     assert.deepEqual([first.json.name, again.json.name, third.json.name], ["clip.mp4", "clip (1).mp4", "clip (2).mp4"]);
+    assert.deepEqual([first.json.name_taken, again.json.name_taken, again.json.name_cleaned], [undefined, true, undefined]);
     assert.deepEqual((await call(s.service, "/media/" + encodeURIComponent("clip (1).mp4"))).body, second);
     assert.deepEqual((await call(s.service, "/media/clip.mp4")).body, SAMPLE.mp4);
   });
@@ -189,12 +190,15 @@ describe("stored uploads", () => {
     ["d\u0000e\u001f\u007f.mp4", "de.mp4"],
     ["  .hidden.mp4 ", "hidden.mp4"],
     ["CAPS.MP4", "CAPS.MP4"],
+    ['a&b<c>|"?.mp4', "a&b_c____.mp4"],
   ];
   for (const [sent, stored] of names) {
     test("the name " + JSON.stringify(sent) + " is stored as " + JSON.stringify(stored), async () => {
       const r = await call(s.service, uploadPath(sent), { body: SAMPLE.mp4 });
       assert.equal(r.status, 200);
       assert.equal(r.json.name, stored);
+      assert.equal(r.json.name_cleaned, sent === stored ? undefined : true);
+      assert.equal(r.json.name_taken, undefined);
       assert.ok(await s.service.media.stat(stored));
     });
   }

@@ -74,13 +74,19 @@ export function percentOf(loaded: number, total: number): number {
   return Math.min(99, Math.floor((loaded / total) * 100));
 }
 
-/** The upload note after a stored package. */
+/**
+ * The upload note after a stored package. The reply says why a stored name differs; a reply
+ * that does not say means the one reason the TV has, a file of that name already there.
+ */
 export function uploadedNote(sentName: string, rec: Rec): string {
   const r = rec || {};
   const stored = r.name ? String(r.name) : sentName;
+  const cleaned = stored !== sentName && r.name_cleaned === true;
+  const taken = stored !== sentName && (r.name_taken === true || (!cleaned && r.name_taken === undefined));
   return (
     "上传完成：" + stored + " · " + fmtSize(r.size) +
-    (stored !== sentName ? "（电视上已有同名文件，这次存成了新名字）" : "") +
+    (cleaned ? "（文件名里有电视上不能用的字符，存的时候换掉了）" : "") +
+    (taken ? "（电视上已有同名文件，这次存成了新名字）" : "") +
     (r.magic_checked === false ? "。注意：这类格式后端没做文件头校验" : "")
   );
 }

@@ -1,11 +1,13 @@
 // The document page's two request functions. `req` posts JSON to a document operation and
 // hands a refusal's body on with its failure text, so that callers can read `reason`,
-// `alternative` or `phase`; `castGet` fetches a prepared `cast_url` exactly as received.
-import { request, ABORT, HTTP, NETWORK, NOT_JSON, SUCCESS, TIMEOUT, type Outcome, type OutcomeKind } from "../../lib/request.ts";
+// `alternative` or `phase`; `castGet` fetches a prepared `cast_url` exactly as received, and
+// only when it is an address of the TV itself.
+import { request, ABORT, HTTP, NETWORK, NOT_JSON, REFUSED, SUCCESS, TIMEOUT, type Outcome, type OutcomeKind } from "../../lib/request.ts";
 
 export const REQ_TIMEOUT_MS = 15000;
 export const CAST_TIMEOUT_MS = 9000;
 export const TIMEOUT_TEXT = "电视好久没回应（转页图会比较慢），稍后再试";
+export const NOT_OWN_CAST = "投屏地址不是电视自己的，没有打开";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Reply = any;
@@ -59,7 +61,25 @@ export function req(op: string, body: object | null, done: Done): void {
   );
 }
 
+/**
+ * Whether a `cast_url` is the TV's own: a path of this origin ("/" and not "//" or "/\"), or
+ * an http(s) address on the page's own origin. Anything else (another site, "javascript:")
+ * is never requested.
+ */
+export function isOwnCastUrl(url: string, origin: string): boolean {
+  if (/[\u0000-\u001f\s]/.test(url)) return false;
+  if (/^\/(?![\/\\])/.test(url)) return true;
+  const own = origin.toLowerCase() + "/";
+  return /^https?:\/\//i.test(origin) && url.slice(0, own.length).toLowerCase() === own;
+}
+
 export function castGet(url: string, done: Done): void {
+  if (!isOwnCastUrl(url, location.protocol + "//" + location.host)) {
+    setTimeout(function () {
+      done(NOT_OWN_CAST, null, REFUSED);
+    }, 0);
+    return;
+  }
   request({ method: "GET", url: url, timeoutMs: CAST_TIMEOUT_MS }, function (o) {
     const r = castOutcome(o);
     done(r.err, r.data, o.kind);

@@ -127,6 +127,10 @@ function cell(item: MediaItem, i: number): HTMLElement {
   const img = document.createElement("img");
   img.setAttribute("data-pos", String(i));
   img.alt = itemTitle(item);
+  // The album card's line promises it: a press on any thumbnail opens the full screen there.
+  img.onclick = function () {
+    openLb(i);
+  };
   c.appendChild(img);
   c.appendChild(el("div", "cap", itemTitle(item)));
   const listed = onAllowList(item.name);

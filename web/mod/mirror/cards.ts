@@ -289,8 +289,7 @@ function drawSessions(reply: Rec): void {
   const cells: Cell[][] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
-    const name = r.name || "未命名";
-    cells.push([r.id || "—", name, r.ip || "—", kickButton(r.id, name)]);
+    cells.push([r.id || "—", r.name, r.ip, kickButton(r.id, r.said)]);
   }
   drawTable("ssList", ["会话 ID", "名称", "来源地址", "操作"], cells);
 }

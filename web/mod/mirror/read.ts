@@ -240,8 +240,11 @@ export function pointInZone(ev: PointerFacts, rect: { left: number; top: number;
 
 export interface SessionRow {
   id: string;
+  /** As the table shows it: the entry's name, "未命名" without one, "—" for a bare-text entry. */
   name: string;
   ip: string;
+  /** What the kick's success names: the name, or a bare entry's text. */
+  said: string;
 }
 
 /** The session list of a reply, or null when the reply carries no list. */
@@ -252,12 +255,18 @@ export function sessionRows(reply: Rec | null): SessionRow[] | null {
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
     if (isObject(e)) {
+      const name = textOf(firstPresent(e, ["name", "device", "label"])) || "未命名";
       out.push({
         id: textOf(firstPresent(e, ["id", "sid", "session_id", "cid", "token"])),
-        name: textOf(firstPresent(e, ["name", "device", "label"])),
-        ip: textOf(firstPresent(e, ["ip", "addr", "address"])),
+        name,
+        ip: textOf(firstPresent(e, ["ip", "addr", "address"])) || "—",
+        said: name,
       });
-    } else out.push({ id: textOf(e), name: "", ip: "" });
+    } else {
+      // A bare entry is its identifier alone.
+      const id = textOf(e);
+      out.push({ id, name: "—", ip: "—", said: id });
+    }
   }
   return out;
 }

@@ -141,7 +141,7 @@ export function loadLegal(): void {
       kv("开发者", d.developer) +
       kv("署名出处", d.developer_source) +
       kv("版权", d.copyright) +
-      kv("官网", txt(d.site) + " ／ " + txt(d.site_main)) +
+      kv("官网", txt(d.site) + (txt(d.site_main) ? " ／ " + txt(d.site_main) : "")) +
       kv("客服", d.service_label) +
       kv("ICP 备案号", d.icp) +
       kv("公司全称", d.company_full_name) +

@@ -94,7 +94,20 @@ export function paintKeep(k: any): void {
     kv("说明", txt(k.note, "无"));
 }
 
+function switchesText(): string {
+  return "跨网段 " + onOff(S.cross_subnet) + "，配对码 " + onOff(S.require_pin) + "，服务 " + onOff(S.enabled);
+}
+
 export function loadSettings(): void {
+  readSettings(false);
+}
+
+/**
+ * Reads the card from the TV. `afterRefusal`: a save was refused because the TV's switches
+ * had changed; the switches take the TV's values so the next save carries them, and the
+ * two fields keep what was typed.
+ */
+function readSettings(afterRefusal: boolean): void {
   api("settings", null, function (err, d) {
     if (err) {
       setMsg("接口未接通：" + err + "。当前开关显示的是页面内置默认值，未读取到本机真实状态。", "warn");
@@ -103,10 +116,13 @@ export function loadSettings(): void {
     }
     const st = d.settings && typeof d.settings === "object" ? d.settings : {};
     for (let i = 0; i < SW.length; i++) S[SW[i].key] = st[SW[i].key] === true;
-    (q("inName") as HTMLInputElement).value = txt(st.device_name);
-    (q("inExtra") as HTMLInputElement).value = txt(st.extra_subnets);
+    if (!afterRefusal) {
+      (q("inName") as HTMLInputElement).value = txt(st.device_name);
+      (q("inExtra") as HTMLInputElement).value = txt(st.extra_subnets);
+    }
     paintSw();
-    setMsg("已读取本机真实设置（跨网段 " + onOff(S.cross_subnet) + "，配对码 " + onOff(S.require_pin) + "，服务 " + onOff(S.enabled) + "）。", "ok");
+    if (afterRefusal) setMsg("这次没保存：电视上的开关和这页不一致。已重新读取电视上的开关（" + switchesText() + "），填的名称和网段还在，再点一次「保存设置」。", "warn");
+    else setMsg("已读取本机真实设置（" + switchesText() + "）。", "ok");
     paintKeep(d.keepalive);
   });
 }
@@ -123,6 +139,8 @@ function saveSettings(): void {
   api("settings", body, function (err, d) {
     if (err) {
       toast("保存失败：" + err, true);
+      // The switches the page held are not the TV's any more: take the TV's, so the next save passes.
+      if (d && d.reason === "owner_only") readSettings(true);
       return;
     }
     const msg = txt(d.message, "已保存");
