@@ -108,7 +108,8 @@ for (const legacy of [false, true]) {
 test("rotation: auto turns a portrait PDF by 90; manual 90 swaps the stage's width and height; off sends nothing", async ({ service, open }) => {
   await service.media.add("竖版.pdf", await pdfBytes([PORTRAIT, PORTRAIT]));
   const views: Array<Record<string, unknown>> = [];
-  // At this width a page of 450 × 600 pixels is shown 390 × 520 (the 520 px height cap).
+  // At this width a page of 450 × 600 pixels is shown 390 × 520 (the 520 px height cap);
+  // turned a quarter, the page as seen is at most 520 px high, so it keeps its own 450 × 600.
   const { page } = await open("/mod/doc.html?view=" + encodeURIComponent("竖版.pdf"), { device: "phone" });
   page.on("request", (r) => {
     if (r.url().endsWith("/api/f/doc/view")) views.push(JSON.parse(r.postData() || "{}"));
@@ -132,13 +133,13 @@ test("rotation: auto turns a portrait PDF by 90; manual 90 swaps the stage's wid
   await expect(page.locator("#rotToggle")).toHaveText("竖转横：自动（开）");
   await expect(page.locator("#rotInfo")).toContainText("转 90°");
   expect(views[views.length - 1]).toEqual({ name: "竖版.pdf", rotate: "auto" });
-  await expect.poll(size).toEqual([520, 390, 90]);
+  await expect.poll(size).toEqual([600, 450, 90]);
 
   await page.locator("#rot180").click();
   await expect(page.locator("#rot180")).toHaveClass(/primary/);
   await expect.poll(size).toEqual([390, 520, 180]);
   await page.locator("#rot90").click();
-  await expect.poll(size).toEqual([520, 390, 90]);
+  await expect.poll(size).toEqual([600, 450, 90]);
   expect(views[views.length - 1]).toEqual({ name: "竖版.pdf", rotate: "90" });
   // From manual the toggle goes to auto, then off.
   await page.locator("#rotToggle").click();

@@ -1,6 +1,6 @@
 import { test, describe } from "node:test";
 import assert from "node:assert/strict";
-import { sizeText, viewParam, highlightPieces, pageOf, linkable, pullAddressError, rotateParam, stageBox } from "../../web/mod/doc/format.ts";
+import { sizeText, viewParam, highlightPieces, pageOf, linkable, pullAddressError, rotateParam, stageBox, pageLimits } from "../../web/mod/doc/format.ts";
 import { reqOutcome, castOutcome, isOwnCastUrl, TIMEOUT_TEXT } from "../../web/mod/doc/req.ts";
 import { nameFromQuery, extOf, stepZoom, pdfCounter, markupCounter } from "../../web/mod/docrender/parts.ts";
 import { vocabularyClasses } from "../../web/lib/doc-markup.ts";
@@ -90,6 +90,14 @@ test("rotation: the parameter by mode, and the stage box by angle", () => {
   assert.deepEqual(stageBox(180, 390, 520), { turn: true, width: 0, height: 0 });
   assert.equal(stageBox(45, 390, 520), null);
   assert.equal(stageBox(0, 390, 520), null);
+  // A quarter turn swaps the limits: the page as seen stays within the box's width and 520 px.
+  assert.deepEqual([0, 90, 180, 270].map((a) => pageLimits(a, 308)), [
+    { width: 308, height: 520 },
+    { width: 520, height: 308 },
+    { width: 308, height: 520 },
+    { width: 520, height: 308 },
+  ]);
+  assert.equal(pageLimits(90, 0), null);
 });
 
 test("renderer zoom: quarter steps held to 0.5..4; counters", () => {

@@ -50,3 +50,21 @@ export function clear(node: Element | null): void {
   if (!node) return;
   while (node.firstChild) node.removeChild(node.firstChild);
 }
+
+/**
+ * Sets plain text with a line-break chance after each character of `marks`. The line rules
+ * give none between "：" or "、" and a following path, so a list of routes would run out of
+ * its box instead of wrapping.
+ */
+export function setTextBreakable(node: Element | null, text: string, marks: string): void {
+  if (!node) return;
+  clear(node);
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (marks.indexOf(text.charAt(i)) < 0) continue;
+    node.appendChild(document.createTextNode(text.slice(from, i + 1)));
+    node.appendChild(document.createElement("wbr"));
+    from = i + 1;
+  }
+  if (from < text.length) node.appendChild(document.createTextNode(text.slice(from)));
+}

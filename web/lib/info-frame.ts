@@ -1,5 +1,6 @@
 // The frame of the information pages (about, help, privacy): the module nav strip, the
 // about sub-nav and the footer, the three note kinds, and the one read function they share.
+import { showCurrentNav } from "./navstrip.ts";
 import { el, clear } from "./dom.ts";
 import { request, HTTP, NOT_JSON, REFUSED, SUCCESS, TIMEOUT } from "./request.ts";
 
@@ -103,6 +104,7 @@ export function drawFrame(page: InfoPage, nav: HTMLElement, foot: HTMLElement): 
     strip.appendChild(link(NAV[i][0], NAV[i][1], on ? "on" : ""));
   }
   nav.appendChild(strip);
+  showCurrentNav();
   const sub = el("div", "subnav");
   for (let i = 0; i < SUBNAV.length; i++) sub.appendChild(link(SUBNAV[i][1], SUBNAV[i][2], SUBNAV[i][0] === page ? "on" : ""));
   nav.appendChild(sub);

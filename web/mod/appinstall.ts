@@ -1,6 +1,7 @@
 // The app installation page: a phone or PC sends an APK into the TV's inbox, lists the
 // waiting packages and asks the TV to open its system installer for one; the user then
 // confirms on the TV with the remote. Made for phones and PCs: no TV mode.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { $, el, setText, clear } from "../lib/dom.ts";
 import { esc } from "../lib/escape.ts";
 import { request, ABORT, NETWORK, TIMEOUT, type Outcome, type RequestHandle } from "../lib/request.ts";
@@ -293,3 +294,4 @@ function start(): void {
 }
 
 start();
+showCurrentNav();

@@ -4,6 +4,7 @@
 // is "/mod/checkup-quality.js" (checkup/quality-pane.ts) and the third (the connection cards,
 // checkup/conn-*.ts) "/mod/checkup-net.js", both fetched after start-up. Nothing polls: the first pane's reads run here, other panes' on their
 // first visit. Old web views: XHR, class strings.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { PANE_API, bind, initTabs, installKeys, onFirstVisit, refreshFocus } from "./checkup/frame.ts";
 import { FRAME_GLOBAL } from "./checkup/shared.ts";
 import { NET_PANE, QUALITY_PANE, visitPane } from "./checkup/pane-hook.ts";
@@ -63,3 +64,4 @@ function visitNet(): void {
 }
 
 start();
+showCurrentNav();

@@ -1,6 +1,7 @@
 // The playback control page ("/mod/control.html"): what the TV plays, its play list and
 // episodes, the cast session, the playback settings and the recent events, read from the
 // service every 2 s. Runs on old web views: XHR only, class strings instead of classList.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { $, el, clear, setText, setCls } from "../lib/dom.ts";
 import { post, setConn } from "./control/req.ts";
 import { afterAct, hooks } from "./control/ops.ts";
@@ -169,3 +170,4 @@ function startPage(): void {
 }
 
 startPage();
+showCurrentNav();

@@ -1,6 +1,7 @@
 // The developer integration page: fixed documentation, a one-line cast snippet from the
 // typed TV address, samples under tabs, copy, and two self-tests against the TV that
 // served the page.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { $, setText } from "../lib/dom.ts";
 import { request, HTTP, NETWORK, NOT_JSON, TIMEOUT, type Outcome } from "../lib/request.ts";
 import { makeToast } from "../lib/toast.ts";
@@ -154,3 +155,4 @@ function start(): void {
 }
 
 start();
+showCurrentNav();

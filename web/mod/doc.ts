@@ -1,6 +1,7 @@
 // The document page "/mod/doc.html": the TV's stored documents, their search, the in-page
 // reader, casts, the online link pull, page compare and the source-search entry. The parts
 // live in ./doc/; this entry binds them and makes the first reads.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { $ } from "../lib/dom.ts";
 import { loadList, loadRecent, search, clearSearch, clearRecent } from "./doc/library.ts";
 import { startPull } from "./doc/pull.ts";
@@ -50,3 +51,4 @@ function start(): void {
 }
 
 start();
+showCurrentNav();

@@ -74,7 +74,10 @@ function showSlide(i: number): void {
   const list = slides();
   if (!list.length) return;
   st.index = Math.max(0, Math.min(list.length - 1, i));
-  list[st.index].scrollIntoView({ block: "start" });
+  // Only the stage scrolls: scrollIntoView would also move the window, and on a phone, where
+  // the toolbar wraps, the header and the toolbar would go out of view.
+  const stage = $("stage");
+  if (stage) stage.scrollTop += list[st.index].getBoundingClientRect().top - stage.getBoundingClientRect().top;
   setCounter();
 }
 

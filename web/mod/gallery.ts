@@ -1,6 +1,7 @@
 // The gallery "/mod/gallery.html": stored pictures, music and videos of the TV, their casts,
 // and the TV's album features. The parts live in ./gallery/; this entry binds them and
 // starts the first reads.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { bindPhotos, bindTabs, loadAll } from "./gallery/photos.ts";
 import { bindAlbum, bindAlbumSettings, loadAlbum, loadBgm } from "./gallery/album.ts";
 import { bindMusic, loadAudioState, loadPlaylist, stateTick, STATE_TICK_MS } from "./gallery/music.ts";
@@ -24,3 +25,4 @@ function start(): void {
 }
 
 start();
+showCurrentNav();

@@ -1,5 +1,6 @@
 // The screen-mirroring console ("/mod/mirror.html"): the capability gate and start card,
 // the overview poll and the feature cards, each in its own part under mirror/.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { bindGate, readCapabilities } from "./mirror/gate.ts";
 import { startPolling } from "./mirror/overview.ts";
 import { bindCards, readAgent, readAudio, readLayout, readQuality, readRecList, readRecording, readSessions, readVoice } from "./mirror/cards.ts";
@@ -20,3 +21,4 @@ function init(): void {
 }
 
 init();
+showCurrentNav();

@@ -456,14 +456,14 @@ function renderSessions(list: any[]): void {
   for (let i = 0; i < list.length; i++) {
     const c = sessionCells(list[i]);
     const tr = el("tr");
-    tr.appendChild(el("td", "", c.label));
+    tr.appendChild(el("td", "sid", c.label));
     tr.appendChild(el("td", "", c.size));
     tr.appendChild(el("td", "", c.fps));
-    const state = el("td");
+    const state = el("td", "nw");
     state.appendChild(el("i", c.online ? "dot on" : "dot"));
     state.appendChild(document.createTextNode(c.online ? "在线" : "离线"));
     tr.appendChild(state);
-    const act = el("td");
+    const act = el("td", "nw");
     const b = el("button", "small", "接收");
     b.onclick = rowAction(c.id);
     act.appendChild(b);

@@ -1,6 +1,7 @@
 // The security centre "/mod/security.html": who may cast (PIN, stranger policy, allow-list),
 // what was cast (audit log), what is stored and what is contacted. Every figure comes from
 // "/api/f/security/"; the page keeps nothing in storage and polls nothing.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { q } from "./security/frame.ts";
 import { loadStatus } from "./security/level.ts";
 import { bindPin, loadPin } from "./security/pin.ts";
@@ -27,3 +28,4 @@ bindAudit();
 bindData();
 q("refreshAll").onclick = loadAll;
 loadAll();
+showCurrentNav();

@@ -1,6 +1,7 @@
 // The settings page "/mod/settings.html": the service's switches and names, playback
 // preferences, restarts and repairs, and what the service reports about the app. It keeps
 // nothing in storage and polls nothing: every card reads once at load, or when the user asks.
+import { showCurrentNav } from "../lib/navstrip.ts";
 import { bindSettings, loadSettings } from "./settings/switches.ts";
 import { bindRepairs, renderFixes } from "./settings/repairs.ts";
 import { bindInfo, loadFb, loadLegal, loadPerm, loadVersion } from "./settings/info.ts";
@@ -23,3 +24,4 @@ renderFixes();
 loadAv();
 loadQuick();
 paintTheme();
+showCurrentNav();

@@ -31,6 +31,7 @@ export function renderDevices(d: any): void {
     if (!DEVICES.length) box.appendChild(el("div", "note", textOf(d.verdict) || NO_DEVICE));
     else {
       const t = tableEl(["设备", "地址", "状态", "上次出现", "次数"]);
+      t.className = "data devs";
       const body = tbodyOf(t);
       for (let i = 0; i < DEVICES.length; i++) {
         const dev = DEVICES[i] || {};

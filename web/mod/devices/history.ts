@@ -71,7 +71,7 @@ function drawStats(body: HTMLElement | null, bars: HTMLElement | null, lines: st
   for (let i = 0; body && i < lines.length; i++) {
     const line = mk("div", "stat");
     line.appendChild(mk("span", "k", lines[i][0]));
-    line.appendChild(mk("span", "v", lines[i][1]));
+    line.appendChild(statValue(lines[i][1]));
     body.appendChild(line);
   }
   clearBox(bars);
@@ -84,6 +84,19 @@ function drawStats(body: HTMLElement | null, bars: HTMLElement | null, lines: st
 }
 
 /* eslint-enable @typescript-eslint/no-explicit-any */
+
+// "最早 / 最近一次" holds two times: the line may break between them, never inside one.
+const TIME_SEP = " ／ ";
+
+function statValue(text: string): HTMLElement {
+  const v = mk("span", "v");
+  const parts = text.split(TIME_SEP);
+  for (let i = 0; i < parts.length; i++) {
+    if (i) v.appendChild(document.createTextNode(TIME_SEP));
+    v.appendChild(mk("span", "nw", parts[i]));
+  }
+  return v;
+}
 
 export function bindHistory(): void {
   on("btnHis", refreshHistory);

@@ -81,10 +81,10 @@ export const PANE_P = `
 <div class="card" id="grayCard">
   <h2>四个易被问起的形态，现在到底能不能做</h2>
   <p class="desc">每一项都由电视自己给裁决：做好了、做到一部分、还是真做不到，缺的那块也会说清楚。</p>
-  <div class="gbox"><div class="title">白板协作 · 画笔实时批注<span id="gwWhiteboardVerdict" class="gv"></span></div><div id="gwWhiteboardText" class="sub">正在向电视确认原因…</div><div id="gwWhiteboardAlt" class="sub" style="display:none"></div></div>
-  <div class="gbox"><div class="title">多人实时语音<span id="gwVoiceVerdict" class="gv"></span></div><div id="gwVoiceText" class="sub">正在向电视确认原因…</div><div id="gwVoiceAlt" class="sub" style="display:none"></div></div>
-  <div class="gbox"><div class="title">录制<span id="gwRecordVerdict" class="gv"></span></div><div id="gwRecordText" class="sub">正在向电视确认原因…</div><div id="gwRecordAlt" class="sub" style="display:none"></div></div>
-  <div class="gbox"><div class="title">在线文档协同共创<span id="gwDocVerdict" class="gv"></span></div><div id="gwDocText" class="sub">正在向电视确认原因…</div><div id="gwDocAlt" class="sub" style="display:none"></div></div>
+  <div class="gbox"><div class="title">白板协作 · 画笔实时批注<span id="gwWhiteboardVerdict" class="gv"></span></div><div id="gwWhiteboardText" class="sub">正在向电视确认原因…</div><div id="gwWhiteboardAlt" class="sub alt" style="display:none"></div></div>
+  <div class="gbox"><div class="title">多人实时语音<span id="gwVoiceVerdict" class="gv"></span></div><div id="gwVoiceText" class="sub">正在向电视确认原因…</div><div id="gwVoiceAlt" class="sub alt" style="display:none"></div></div>
+  <div class="gbox"><div class="title">录制<span id="gwRecordVerdict" class="gv"></span></div><div id="gwRecordText" class="sub">正在向电视确认原因…</div><div id="gwRecordAlt" class="sub alt" style="display:none"></div></div>
+  <div class="gbox"><div class="title">在线文档协同共创<span id="gwDocVerdict" class="gv"></span></div><div id="gwDocText" class="sub">正在向电视确认原因…</div><div id="gwDocAlt" class="sub alt" style="display:none"></div></div>
   <button id="btnGray" type="button">重新确认一次</button>
 </div>
 <div class="card" id="dialCard">

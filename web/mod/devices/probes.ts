@@ -3,6 +3,7 @@
 // the tab is opened, never by the poll.
 import { listOf } from "../../lib/collab.ts";
 import { VERDICTS, evidenceLine, fitTag, routeMsg, verdictAltLine, verdictTag } from "../../lib/hub.ts";
+import { setTextBreakable } from "../../lib/dom.ts";
 import { COLLAB, clearBox, go, goPath, mk, note, on, q, reqUrl, secFail, tag, toast } from "./page.ts";
 
 const PROTO = "/api/f/proto/";
@@ -86,7 +87,7 @@ function grayBox(route: string, key: string): void {
       }
       const line = verdictAltLine(data);
       if (alt && line) {
-        alt.textContent = line;
+        setTextBreakable(alt, line, "：、");
         alt.style.display = "";
       }
     },

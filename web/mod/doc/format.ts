@@ -104,6 +104,20 @@ export function rotateParam(r: Rotation): string | null {
   return null;
 }
 
+/** The tallest a page image is shown, in CSS pixels. */
+export const PAGE_MAX_HEIGHT = 520;
+
+/**
+ * The largest size the page image may take in layout for an angle, so that the page as seen
+ * is at most the box's width and 520 px high: a quarter turn swaps what is seen as width and
+ * height. Null when the box has no width yet (the style sheet's limits then hold).
+ */
+export function pageLimits(angle: number, boxWidth: number): { width: number; height: number } | null {
+  if (!(boxWidth > 0)) return null;
+  if (angle === 90 || angle === 270) return { width: PAGE_MAX_HEIGHT, height: boxWidth };
+  return { width: boxWidth, height: PAGE_MAX_HEIGHT };
+}
+
 /** The stage's box for an angle: 90 and 270 swap a measured width and height. */
 export function stageBox(angle: number, width: number, height: number): { turn: boolean; width: number; height: number } | null {
   if (angle !== 90 && angle !== 180 && angle !== 270) return null;

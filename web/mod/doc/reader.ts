@@ -6,7 +6,7 @@ import { mediaUrl, itemTitle } from "../../lib/media.ts";
 import { TIMEOUT } from "../../lib/request.ts";
 import { req, type Reply } from "./req.ts";
 import { S, bad, good, button, link, panel, msgOr, arr, text, type PageImage } from "./state.ts";
-import { linkable, rotateParam, stageBox } from "./format.ts";
+import { linkable, pageLimits, rotateParam, stageBox } from "./format.ts";
 import { docCast, pageCast, drawList, loadRecent } from "./library.ts";
 
 const LOAD_DESC = "点上面任一文档的「阅读」，这里会用纯 HTML 把内容显示出来。";
@@ -248,6 +248,8 @@ function reopen(): void {
 }
 
 export function bindRotation(): void {
+  // A phone turned sideways gives the box another width: the page image is sized again.
+  window.addEventListener("resize", applyRotation);
   const t = $("rotToggle");
   if (t) {
     t.onclick = function () {
@@ -281,6 +283,15 @@ export function applyRotation(): void {
   stage.style.width = "";
   stage.style.height = "";
   const a = S.rotationRecord ? Number(S.rotationRecord.angle) : 0;
+  // The image is sized against the box before the stage is measured: sized against the
+  // stage, it would grow with the swapped stage and be cut off.
+  const img = $("pageImg");
+  const frame = stage.parentNode as HTMLElement | null;
+  const limits = pageLimits(isNaN(a) ? 0 : a, frame ? frame.clientWidth : 0);
+  if (img) {
+    img.style.maxWidth = limits ? limits.width + "px" : "";
+    img.style.maxHeight = limits ? limits.height + "px" : "";
+  }
   const box = stageBox(isNaN(a) ? 0 : a, stage.offsetWidth, stage.offsetHeight);
   if (!box) return;
   if (box.width > 0) {
