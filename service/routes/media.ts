@@ -6,6 +6,7 @@ import { ok, refuse } from "../reply.ts";
 import { mediaLists, storedName, kindOf, type MediaItem } from "../store/gallery.ts";
 import { thumbnail, thumbPrefix, ThumbError } from "../store/thumbs.ts";
 import { mediaCastUrl } from "../castlink.ts";
+import { screenRefusal } from "../screen.ts";
 
 export const IMAGE_NOTE = "图片要电视有原生 DLNA 图片渲染器才显示得出来；没有的话请留在本页用全屏轮播看。";
 
@@ -51,6 +52,8 @@ async function play(ctx: RouteContext) {
 }
 
 async function remove(ctx: RouteContext) {
+  const no = screenRefusal(ctx.service, ctx.from, "删除文件：" + str(ctx.params, "name"));
+  if (no) return no;
   const { name, error } = await storedName(ctx.service, str(ctx.params, "name"));
   if (error) return refuse(error);
   await ctx.service.media.remove(name);

@@ -7,6 +7,7 @@ import { bool, has, str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { bounded, claimOf, clip, leadInt, NAME_MAX, ownerOnly, sameSeat, seatOf, timeText, unknownAct, type Claim, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
+import { screenRefusal } from "../../screen.ts";
 import { checkMeetingCode, meetingRecord } from "./meeting.ts";
 import { turnOrder } from "./turns.ts";
 import { releaseAll, releaseFor, tokenHolder } from "./control.ts";
@@ -189,6 +190,11 @@ export function membersRoute(ctx: RouteContext): Record<string, unknown> {
   // A rename and a kick carry the member's identity, not the sender's.
   if (act !== "rename" && act !== "kick") noteClaim(service, from, claim);
   const s = state(service);
+  // Joining and renaming change the shared roster; leaving stays open to everyone.
+  if (act === "join" || act === "rename") {
+    const no = screenRefusal(service, from, "成员：" + act);
+    if (no) return no;
+  }
   switch (act) {
     case "list":
       return rosterReply(service);
