@@ -23,7 +23,8 @@ async function batch(ctx: RouteContext) {
   const refusal = async (message: string) => refuse(message, { queue: await entries(service) });
   if (act !== "list") {
     const no = screenRefusal(service, ctx.from, "投屏队列：" + act);
-    if (no) return no;
+    // Like every reply of this route, the refusal carries the queue as it stands.
+    if (no) return { queue: await entries(service), ...no };
   }
   switch (act) {
     case "list":

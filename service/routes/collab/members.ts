@@ -8,6 +8,7 @@ import { ok, refuse } from "../../reply.ts";
 import { bounded, claimOf, clip, leadInt, NAME_MAX, ownerOnly, sameSeat, seatOf, timeText, unknownAct, type Claim, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
 import { screenRefusal } from "../../screen.ts";
+import { screenGate } from "./gate.ts";
 import { checkMeetingCode, meetingRecord } from "./meeting.ts";
 import { turnOrder } from "./turns.ts";
 import { releaseAll, releaseFor, tokenHolder } from "./control.ts";
@@ -126,6 +127,8 @@ export function heartbeat(service: Service, from: From, claim: Claim): void {
   const s = state(service);
   if ((s.gone || []).indexOf(seatKey(seatOf(from))) >= 0) return;
   if (onlineCount(service) >= s.capacity) return;
+  // A device that may not change anything on the TV takes no place in the roster.
+  if (!screenGate(service, from, { dryRun: true, cid: claim.cid }).allow) return;
   const added = add(service, from, claim);
   service.store.save();
   addEvent(service, from, "member_join", memberName(added) + " 打开了这一页，自动登记进成员表");
