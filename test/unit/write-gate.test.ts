@@ -189,7 +189,7 @@ const OPEN: Record<string, string> = {
   "/api/f/doc/list": READ,
   "/api/f/doc/search": READ,
   "/api/f/doc/cast": "reads: answers the address a page then casts",
-  "/api/f/doc/view": READ,
+  "/api/f/doc/view": "reads; only an admitted device joins the recent list",
   "/api/f/doc/convert": "makes derived page images of a stored document",
   "/api/f/doc/split": "makes a derived joined image of stored documents",
   "/api/f/doc/urlstat": READ,
