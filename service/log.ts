@@ -8,8 +8,13 @@ export interface RunLog {
   clear: () => void;
 }
 
+// An address may hold single blanks ("http://host/my video.mp4?token=…"), so its path runs
+// over them; its query runs to the end of the line or to a bracket, quote or full-width
+// stop, which is where the run log's and the audit log's lines put text after an address.
+const ADDRESS_WITH_QUERY = /(https?:\/\/[^\s?#（）()<>"'，。；]+(?: [^\s?#（）()<>"'，。；]+)*)[?#][^\r\n（）()<>"'，。；]*/gi;
+
 export function redact(text: string, secrets: string[]): string {
-  let out = text.replace(/(https?:\/\/[^\s?#]+)[?#]\S*/gi, "$1?…");
+  let out = text.replace(ADDRESS_WITH_QUERY, "$1?…");
   for (const s of secrets) if (s) out = out.split(s).join("******");
   return out;
 }

@@ -38,3 +38,13 @@ export function refuse(message: string, fields: Record<string, unknown> = {}): R
 export function fail(status: number, message: string, fields: Record<string, unknown> = {}, headers?: Record<string, string>): Reply {
   return reply(status, { ...fields, ok: false, message }, headers);
 }
+
+export const POST_ONLY = "这个操作会改动电视上的内容，只能用 POST 发送";
+
+/**
+ * The refusal of a change sent by GET (or HEAD) on a route whose changes go by POST, so
+ * that a link or a prefetch cannot change the TV; null for a POST.
+ */
+export function postOnly(method: string | undefined): Reply | null {
+  return method === "POST" ? null : fail(405, POST_ONLY, {}, { Allow: "POST" });
+}

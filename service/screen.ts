@@ -1,23 +1,45 @@
-// What reaches the TV's screen without being a cast (whiteboard strokes and board changes,
-// bullet comments and their switches) passes the first three checks of the cast gate:
-// blacklist, privacy confirmation and the stranger policy. Queue control and speaker turns
-// guard casts only. Every such route asks here, at one place.
-import type { From, Service } from "./server.ts";
+// Whatever changes what the TV shows, plays, records or stores without being a cast
+// (whiteboard strokes, comments, the gallery, mirroring, the device hub's shared lists, app
+// installs) passes the first three checks of the cast gate: blacklist, privacy confirmation
+// and the stranger policy. Queue control and speaker turns guard casts only. Every such
+// route asks here, at one place; reads stay open.
+import type { From, Handler, RouteContext, Service } from "./server.ts";
+import type { Params } from "./params.ts";
 import { gateRefusal, screenGate } from "./routes/collab/gate.ts";
 import { auditAdd, auditAllowedOften } from "./security/audit.ts";
 import { passReason } from "./routes/collab/stranger.ts";
 
+export interface ScreenCheckOptions {
+  /** Leave a pass out of the audit log: the caller records the outcome itself. */
+  quietPass?: boolean;
+}
+
 /**
- * The refusal for a device that may not put anything on the screen now, or null when it
+ * The refusal for a device that may not change anything on the TV now, or null when it
  * may. `what` names it in the audit log ("白板", "弹幕"); a refusal is always recorded, a
  * pass at most once a minute per device.
  */
-export function screenRefusal(service: Service, from: From, what = "画面操作"): Record<string, unknown> | null {
+export function screenRefusal(service: Service, from: From, what = "画面操作", opts: ScreenCheckOptions = {}): Record<string, unknown> | null {
   const d = screenGate(service, from);
   if (!d.allow) {
     auditAdd(service, { from, content: what, result: "denied", reason: d.reason + "：" + d.message, gate: true });
     return gateRefusal(d);
   }
-  auditAllowedOften(service, { from, content: what, result: "allowed", reason: passReason(service, from) }, what);
+  if (!opts.quietPass) auditAllowedOften(service, { from, content: what, result: "allowed", reason: passReason(service, from) }, what);
   return null;
+}
+
+/**
+ * A route handler whose writes ask `screenRefusal` first. `isWrite` tells a write from a
+ * read by the parameters (every request is a write without it); `what` names it for the
+ * audit log.
+ */
+export function gatedWrite(what: string, handler: Handler, isWrite: (p: Params) => boolean = () => true): Handler {
+  return (ctx: RouteContext) => {
+    if (isWrite(ctx.params)) {
+      const no = screenRefusal(ctx.service, ctx.from, what);
+      if (no) return no;
+    }
+    return handler(ctx);
+  };
 }

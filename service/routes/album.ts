@@ -6,6 +6,7 @@ import { ok, refuse } from "../reply.ts";
 import { galleryState, mediaLists, storedName, kindOf, titleOf, exists, NO_NAME } from "../store/gallery.ts";
 import { nameParam } from "../store/media.ts";
 import { castStored, mediaAbsUrl } from "../castlink.ts";
+import { screenRefusal } from "../screen.ts";
 
 const NO_PICTURES = "电视上没有可看的图片";
 const NO_MUSIC = "电视上还没有音乐，先去 /m 页传一首";
@@ -177,6 +178,11 @@ async function bgm(ctx: RouteContext) {
 
 async function album(ctx: RouteContext) {
   const act = str(ctx.params, "act");
+  const reads = act === "" || act === "status" || (act === "bgm" && (str(ctx.params, "action") || "status") === "status");
+  if (!reads) {
+    const no = screenRefusal(ctx.service, ctx.from, "相册：" + act);
+    if (no) return no;
+  }
   switch (act) {
     case "":
       return settings(ctx);
@@ -205,6 +211,8 @@ async function privacy(ctx: RouteContext) {
   const p = galleryState(service).privacy;
   const act = str(ctx.params, "act") || "status";
   if (act === "status") return privacyReply(service);
+  const no = screenRefusal(service, ctx.from, "相册隐私模式：" + act);
+  if (no) return no;
   if (act === "on" || act === "off") {
     p.enabled = act === "on";
     service.store.save();

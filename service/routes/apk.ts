@@ -5,7 +5,7 @@ import type { RouteContext, Routes, Service } from "../server.ts";
 import { str } from "../params.ts";
 import { ok, refuse, type ReplyValue } from "../reply.ts";
 import { bareName, extensionOf } from "../store/media.ts";
-import { gateRefusal, screenGate } from "./collab/gate.ts";
+import { screenRefusal } from "../screen.ts";
 import { APK_MAX_TEXT, checkPackage } from "../apk/package.ts";
 import { installerOf } from "../apk/installer.ts";
 import { auditInstall } from "../apk/audit.ts";
@@ -92,11 +92,8 @@ async function install(ctx: RouteContext): Promise<ReplyValue> {
     return refuse(message, fields);
   };
   // Opening the installer puts a screen on the TV: the screen checks come first.
-  const gate = screenGate(service, from);
-  if (!gate.allow) {
-    auditInstall(service, { from, content: asked, result: "denied", reason: gate.reason + "：" + gate.message, gate: true });
-    return gateRefusal(gate);
-  }
+  const closed = screenRefusal(service, from, asked, { quietPass: true });
+  if (closed) return closed;
   if ("error" in n) return deny(n.error);
   const file = service.media.pathOf(n.name);
   const stat = await service.media.stat(n.name);
@@ -115,11 +112,15 @@ async function install(ctx: RouteContext): Promise<ReplyValue> {
 }
 
 async function remove(ctx: RouteContext): Promise<ReplyValue> {
-  const { service } = ctx;
+  const { service, from } = ctx;
   const n = inboxName(str(ctx.params, "name"));
+  const asked = "删除安装包：" + ("name" in n ? n.name : str(ctx.params, "name"));
+  const closed = screenRefusal(service, from, asked, { quietPass: true });
+  if (closed) return closed;
   if ("error" in n) return refuse(n.error);
   if (!(await service.media.remove(n.name))) return refuse(NO_SUCH_APK);
   installerOf(service).drop(n.name);
+  auditInstall(service, { from, content: asked, result: "allowed", reason: "已从收件箱删除" });
   service.log.add("删除安装包：" + n.name + (ctx.from.tv ? "" : "（来自 " + ctx.from.peer + "）"));
   return ok({ message: "已删除：" + n.name });
 }

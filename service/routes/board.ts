@@ -7,7 +7,7 @@ import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { From, RouteContext, Routes, Service } from "../server.ts";
 import { num, str } from "../params.ts";
-import { fail, ok, refuse, reply, type ReplyValue } from "../reply.ts";
+import { fail, ok, postOnly, refuse, reply, type ReplyValue } from "../reply.ts";
 import { screenRefusal } from "../screen.ts";
 import {
   COLOR_RE,
@@ -88,9 +88,11 @@ function listed(s: StoredStroke): Record<string, unknown> {
   return { p: s.p, c: s.c, w: s.w };
 }
 
-/** Runs a change: the screen checks first, then the operation. */
+/** Runs a change: by POST only, the screen checks first, then the operation. */
 function change(op: (ctx: RouteContext, b: BoardStore) => ReplyValue | Promise<ReplyValue>) {
   return (ctx: RouteContext): ReplyValue | Promise<ReplyValue> => {
+    const wrongMethod = postOnly(ctx.req.method);
+    if (wrongMethod) return wrongMethod;
     const refused = screenRefusal(ctx.service, ctx.from, "白板：" + ctx.path.slice(ctx.path.lastIndexOf("/") + 1));
     if (refused) return refused;
     return op(ctx, boardOf(ctx.service));
@@ -126,7 +128,10 @@ function stroke(ctx: RouteContext, b: BoardStore): ReplyValue {
   return ok({ strokes: page.length, page: s.page });
 }
 
-function open(_ctx: RouteContext, b: BoardStore): ReplyValue {
+function open(ctx: RouteContext, b: BoardStore): ReplyValue {
+  // Switching the board off clears it from the screen: while locked, that is the holder's too.
+  const locked = lockRefusal(b, ctx.from);
+  if (locked) return locked;
   b.state.on = !b.state.on;
   b.save();
   return ok({ on: b.state.on, page: b.state.page, message: b.state.on ? "白板已打开，电视上会显示画布" : "白板已关闭" });

@@ -3,6 +3,7 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { gatedWrite } from "../screen.ts";
 import type { TvState } from "../store/state.ts";
 
 export const NAME_TOO_LONG = "电视名称最多 32 个字";
@@ -98,6 +99,6 @@ export function restartService(service: Service): Record<string, unknown> {
 }
 
 export const configRoutes: Routes = {
-  "/api/config": config,
-  "/api/restart": (ctx) => restartService(ctx.service),
+  "/api/config": gatedWrite("设置", config),
+  "/api/restart": gatedWrite("重启投屏服务", (ctx) => restartService(ctx.service)),
 };

@@ -3,6 +3,7 @@ import type { RouteContext, Routes, Service } from "../server.ts";
 import { num, str, bool, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo } from "../cast.ts";
+import { gatedWrite } from "../screen.ts";
 import { clockText } from "../../web/lib/format.ts";
 import { renewIfDue } from "./net-pin.ts";
 
@@ -110,6 +111,11 @@ function command(service: Service, act: string, p: Params): Record<string, unkno
   return ok(playState(service));
 }
 
+function isCommandForm(p: Params): boolean {
+  const act = str(p, "act") || "play";
+  return act !== "play" && act !== "status";
+}
+
 function cast(ctx: RouteContext): Record<string, unknown> {
   const { service, params } = ctx;
   const act = str(params, "act") || "play";
@@ -119,7 +125,8 @@ function cast(ctx: RouteContext): Record<string, unknown> {
 
 export const coreRoutes: Routes = {
   "/api/status": (ctx) => statusOf(ctx.service, ctx.from.tv),
-  "/api/play": (ctx) => playCommand(ctx.service, str(ctx.params, "act") || "status", ctx.params),
-  "/api/cast": cast,
-  "/api/push": cast,
+  "/api/play": gatedWrite("播放控制", (ctx) => playCommand(ctx.service, str(ctx.params, "act") || "status", ctx.params), (p) => (str(p, "act") || "status") !== "status"),
+  // A cast asks the whole gate in the cast function; its command forms ask the screen checks here.
+  "/api/cast": gatedWrite("播放控制", cast, isCommandForm),
+  "/api/push": gatedWrite("播放控制", cast, isCommandForm),
 };

@@ -6,6 +6,7 @@ import { bool, has, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo, normalizeCastUrl, BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG } from "../cast.ts";
 import { playCommand } from "./core.ts";
+import { gatedWrite } from "../screen.ts";
 import { controlState } from "../ctl/state.ts";
 import { MAX_ENTRIES, TITLE_MAX, TYPES, titleFromUrl, typeFromUrl, type EntryType } from "../ctl/playlist.ts";
 import { DECODERS, QUALITIES, SPEEDS, decoderReply, labelOf, speedKey } from "../ctl/prefs.ts";
@@ -203,14 +204,15 @@ export const ctlRoutes: Routes = {
     const since = num(ctx.params, "since");
     return ok({ ...ctx.service.events.since(Number.isFinite(since) ? since : 0) });
   },
-  "/api/f/ctl/cmd": cmdOp,
-  "/api/f/ctl/stop": (ctx) => playCommand(ctx.service, "stop", ctx.params),
-  "/api/f/ctl/playlist": playlistOp,
+  "/api/f/ctl/cmd": gatedWrite("播放控制", cmdOp, (p) => str(p, "act") !== "status"),
+  "/api/f/ctl/stop": gatedWrite("播放控制：停止", (ctx) => playCommand(ctx.service, "stop", ctx.params)),
+  "/api/f/ctl/playlist": gatedWrite("播放列表", playlistOp, (p) => ["add", "move", "remove", "clear", "sort"].indexOf(str(p, "act")) >= 0),
+  // Episodes and switches are casts: the cast function asks the whole gate.
   "/api/f/ctl/episode": episodeOp,
   "/api/f/ctl/switch": switchOp,
-  "/api/f/ctl/session": sessionOp,
-  "/api/f/ctl/speed": speedOp,
-  "/api/f/ctl/quality": qualityOp,
-  "/api/f/ctl/autonext": autoNextOp,
-  "/api/f/ctl/decoder": decoderOp,
+  "/api/f/ctl/session": gatedWrite("投屏会话", sessionOp, (p) => (str(p, "act") || "get") !== "get"),
+  "/api/f/ctl/speed": gatedWrite("倍速", speedOp),
+  "/api/f/ctl/quality": gatedWrite("清晰度", qualityOp),
+  "/api/f/ctl/autonext": gatedWrite("自动下一集", autoNextOp),
+  "/api/f/ctl/decoder": gatedWrite("解码方式", decoderOp, (p) => has(p, "decoder")),
 };

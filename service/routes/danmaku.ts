@@ -4,7 +4,7 @@
 // pass the screen checks of the cast gate.
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { num, str } from "../params.ts";
-import { ok, refuse, type ReplyValue } from "../reply.ts";
+import { ok, postOnly, refuse, type ReplyValue } from "../reply.ts";
 import { screenRefusal } from "../screen.ts";
 import type { CommentItem, CommentPosition, CommentSize } from "../comments.ts";
 
@@ -85,6 +85,8 @@ function danmaku(ctx: RouteContext): ReplyValue {
     const since = num(ctx.params, "since");
     return listReply(ctx.service, Number.isInteger(since) && since > 0 ? since : 0);
   }
+  const wrongMethod = postOnly(ctx.req.method);
+  if (wrongMethod) return wrongMethod;
   const refused = screenRefusal(ctx.service, ctx.from, "弹幕：" + act);
   if (refused) return refused;
   switch (act) {

@@ -8,6 +8,8 @@ import sharp from "sharp";
 import type { RouteContext, Routes } from "../server.ts";
 import { num, str, has } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { gatedWrite } from "../screen.ts";
+import { screenGate } from "./collab/gate.ts";
 import { extensionOf, nameParam, type MediaFile } from "../store/media.ts";
 import { mimeOf, titleOf } from "../store/gallery.ts";
 import { mediaCastUrl, mediaUrl, mediaAbsUrl, castUrl } from "../castlink.ts";
@@ -191,7 +193,8 @@ async function view(ctx: RouteContext) {
   const { file, ext } = d;
   const base: Record<string, unknown> = { name: file.name, title: titleOf(file.name), mime: mimeOf(file.name), ext, ...readerFields(file.name) };
   if (has(ctx.params, "rotate")) base.rotation = await rotationFor(ctx, file, ext);
-  noteOpened(ctx.service, { name: file.name, title: titleOf(file.name), at: ctx.service.settings.clock.now(), size: file.size });
+  // Reading stays open; only a device the screen checks let through adds to the TV's recent list.
+  if (screenGate(ctx.service, ctx.from, { dryRun: true }).allow) noteOpened(ctx.service, { name: file.name, title: titleOf(file.name), at: ctx.service.settings.clock.now(), size: file.size });
   if (ext === "txt") {
     const t = await txtText(ctx, file);
     return ok({ ...base, render: "text", text: t.text, truncated: t.truncated });
@@ -421,12 +424,12 @@ async function pdfpage(ctx: RouteContext) {
 export const docRoutes: Routes = {
   "/api/f/doc/list": list,
   "/api/f/doc/search": search,
-  "/api/f/doc/delete": remove,
-  "/api/f/doc/recent": recent,
+  "/api/f/doc/delete": gatedWrite("删除文档", remove),
+  "/api/f/doc/recent": gatedWrite("文档：清空最近打开", recent, (p) => str(p, "act") === "clear"),
   "/api/f/doc/cast": cast,
   "/api/f/doc/view": view,
   "/api/f/doc/convert": convert,
-  "/api/f/doc/url": pullStart,
+  "/api/f/doc/url": gatedWrite("文档：拉取链接", pullStart),
   "/api/f/doc/urlstat": pullStatus,
   "/api/f/doc/split": split,
   "/api/f/doc/external": external,

@@ -6,6 +6,7 @@ import { ok, refuse } from "../reply.ts";
 import { mediaLists, storedName, kindOf, type MediaItem } from "../store/gallery.ts";
 import { thumbnail, thumbPrefix, ThumbError } from "../store/thumbs.ts";
 import { mediaCastUrl } from "../castlink.ts";
+import { screenRefusal } from "../screen.ts";
 
 const KINDS = ["image", "audio", "video"];
 export const BAD_TYPE = "类型只能是 image（图片）、audio（音乐）或 video（视频）";
@@ -55,6 +56,8 @@ async function play(ctx: RouteContext) {
 }
 
 async function remove(ctx: RouteContext) {
+  const no = screenRefusal(ctx.service, ctx.from, "删除文件：" + str(ctx.params, "name"));
+  if (no) return no;
   const { name, error } = await storedName(ctx.service, str(ctx.params, "name"));
   if (error) return refuse(error);
   await ctx.service.media.remove(name);

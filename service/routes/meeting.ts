@@ -9,6 +9,7 @@ import { ok } from "../reply.ts";
 import { meetingRecord, startMeeting, stopMeeting, type MeetingRecord } from "./collab/meeting.ts";
 import { clip, leadInt, ownerOnly, unknownAct } from "./collab/common.ts";
 import { setVoiceSwitch } from "./collab/capabilities.ts";
+import { screenRefusal } from "../screen.ts";
 import { rotateOff, rotateOn, screenOf, voiceOff, voiceOn } from "../mirror-screen.ts";
 
 export const MEETING_NAME_MAX = 24;
@@ -117,6 +118,10 @@ function meetingRoute(ctx: RouteContext): Record<string, unknown> {
 function voiceRoute(ctx: RouteContext): Record<string, unknown> {
   const { service } = ctx;
   const act = str(ctx.params, "act");
+  if (act === "on" || act === "off") {
+    const no = screenRefusal(service, ctx.from, "会议语音：" + act);
+    if (no) return no;
+  }
   if (act === "on") voiceOn(service);
   else if (act === "off") voiceOff(service);
   else if (act !== "status" && act !== "") return unknownAct(act);

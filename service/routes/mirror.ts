@@ -7,6 +7,7 @@ import { bool, has, num, str, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { DEFAULT_PORT, KEYS, LAYOUTS, MAX_STREAMS, PRESETS, type MirrorModel, type Recording, type StartParams } from "../mirror.ts";
 import type { StreamSession } from "../stream/sessions.ts";
+import { gatedWrite } from "../screen.ts";
 import { ROTATE_MAX_S, ROTATE_MIN_S, rotateOff, rotateOn, screenOf, voiceOff, voiceOn } from "../mirror-screen.ts";
 
 export const NO_HOST = "请先填手机端 host（手机 IP）";
@@ -143,11 +144,13 @@ function firstOf(p: Params, names: string[]): string {
   return "";
 }
 
+const QUALITY_NAMES = ["value", "level", "preset", "quality"];
+const LAYOUT_NAMES = ["value", "mode", "layout"];
+
 function quality(ctx: RouteContext): Record<string, unknown> {
   const m = model(ctx);
-  const names = ["value", "level", "preset", "quality"];
-  if (isSet(ctx.params, names)) {
-    const v = firstOf(ctx.params, names);
+  if (isSet(ctx.params, QUALITY_NAMES)) {
+    const v = firstOf(ctx.params, QUALITY_NAMES);
     if ((PRESETS as readonly string[]).indexOf(v) < 0) return refuse(BAD_PRESET);
     m.settings.preset = v;
     m.saveSettings();
@@ -157,9 +160,8 @@ function quality(ctx: RouteContext): Record<string, unknown> {
 
 function layout(ctx: RouteContext): Record<string, unknown> {
   const m = model(ctx);
-  const names = ["value", "mode", "layout"];
-  if (isSet(ctx.params, names)) {
-    const v = firstOf(ctx.params, names);
+  if (isSet(ctx.params, LAYOUT_NAMES)) {
+    const v = firstOf(ctx.params, LAYOUT_NAMES);
     if ((LAYOUTS as readonly string[]).indexOf(v) < 0) return refuse(BAD_LAYOUT);
     m.settings.layout = v;
     m.saveSettings();
@@ -387,23 +389,29 @@ function mute(ctx: RouteContext): Record<string, unknown> {
   return ok({ session: s.id, muted: s.muted });
 }
 
+const actIs =
+  (...acts: string[]) =>
+  (p: Params): boolean =>
+    acts.indexOf(str(p, "act")) >= 0;
+
+// Reads stay open; every change asks the screen checks first.
 export const mirrorRoutes: Routes = {
   "/api/f/mirror/capabilities": capabilities,
   "/api/f/mirror/status": status,
   "/api/f/mirror/stats": stats,
-  "/api/f/mirror/start": start,
-  "/api/f/mirror/stop": stop,
-  "/api/f/mirror/quality": quality,
-  "/api/f/mirror/layout": layout,
-  "/api/f/mirror/agent": agent,
-  "/api/f/mirror/record": record,
-  "/api/f/mirror/audio": audio,
-  "/api/f/mirror/reverse": reverse,
-  "/api/f/mirror/control": control,
-  "/api/f/mirror/voice": voice,
-  "/api/f/mirror/sessions": sessions,
+  "/api/f/mirror/start": gatedWrite("镜像：开播", start),
+  "/api/f/mirror/stop": gatedWrite("镜像：停播", stop),
+  "/api/f/mirror/quality": gatedWrite("镜像：画质", quality, (p) => isSet(p, QUALITY_NAMES)),
+  "/api/f/mirror/layout": gatedWrite("镜像：布局", layout, (p) => isSet(p, LAYOUT_NAMES)),
+  "/api/f/mirror/agent": gatedWrite("镜像：电脑代理", agent, actIs("set", "clear")),
+  "/api/f/mirror/record": gatedWrite("镜像：录制", record, actIs("start", "stop")),
+  "/api/f/mirror/audio": gatedWrite("镜像：声音", audio, actIs("set")),
+  "/api/f/mirror/reverse": gatedWrite("镜像：反向控制", reverse, actIs("enable", "send")),
+  "/api/f/mirror/control": gatedWrite("镜像：遥控", control),
+  "/api/f/mirror/voice": gatedWrite("镜像：语音", voice, actIs("start", "stop")),
+  "/api/f/mirror/sessions": gatedWrite("镜像：踢出会话", sessions, actIs("kick")),
   "/api/f/mirror/queue": queue,
-  "/api/f/mirror/rotate": rotate,
-  "/api/f/mirror/pin": pin,
-  "/api/f/mirror/mute": mute,
+  "/api/f/mirror/rotate": gatedWrite("镜像：轮播", rotate),
+  "/api/f/mirror/pin": gatedWrite("镜像：固定", pin),
+  "/api/f/mirror/mute": gatedWrite("镜像：闭麦", mute),
 };

@@ -3,6 +3,7 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { bool, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { screenRefusal } from "../screen.ts";
 import { galleryState, mediaLists, storedName, kindOf, titleOf, exists } from "../store/gallery.ts";
 import { castStored, mediaAbsUrl, mediaUrl } from "../castlink.ts";
 
@@ -48,6 +49,8 @@ async function audio(ctx: RouteContext) {
   const act = str(ctx.params, "act") || "state";
   const auto = bool(ctx.params, "auto") === true;
   if (act === "state") return playerState(service);
+  const no = screenRefusal(service, ctx.from, "音乐播放器：" + act);
+  if (no) return no;
   if (act === "mode") {
     const mode = str(ctx.params, "mode");
     if (MODES.indexOf(mode) < 0) return refuse("循环方式只能是顺序、单曲或随机");
@@ -79,6 +82,10 @@ async function playlist(ctx: RouteContext) {
   const g = galleryState(service);
   const act = str(ctx.params, "act") || "list";
   const outOfRange = (i: number) => !Number.isInteger(i) || i < 0 || i >= g.playlist.length;
+  if (act !== "list") {
+    const no = screenRefusal(service, ctx.from, "播放列表：" + act);
+    if (no) return no;
+  }
   switch (act) {
     case "list": {
       const entries = [];

@@ -4,6 +4,7 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { gatedWrite } from "../screen.ts";
 import { deviceList, type ListedDevice } from "./collab/registry.ts";
 import { castUrl } from "../castlink.ts";
 import { forgetLastCast, lastCast } from "../lastcast.ts";
@@ -193,6 +194,6 @@ function resume(ctx: RouteContext): Record<string, unknown> {
 }
 
 export const netDeviceRoutes: Routes = {
-  "/api/f/net/devices": devices,
-  "/api/f/net/resume": resume,
+  "/api/f/net/devices": gatedWrite("设备表", devices, (p) => ["clear", "rename", "pin", "delete"].indexOf(str(p, "act")) >= 0),
+  "/api/f/net/resume": gatedWrite("忘记上次投的内容", resume, (p) => str(p, "act") === "clear"),
 };

@@ -5,6 +5,7 @@
 import type { RouteContext, Routes } from "../server.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { gatedWrite, screenRefusal } from "../screen.ts";
 import type { TvState } from "../store/state.ts";
 import { BAD_SUBNETS, BAD_SWITCH, checkName, parseSubnets } from "./config.ts";
 import { diagnosisFeedback, isDiagnosisForm } from "./product-info.ts";
@@ -118,7 +119,7 @@ function settings(ctx: RouteContext): Record<string, unknown> {
   if (act === "fix") return ok(fixGuide());
   if (act) return refuse(UNKNOWN_GUIDE);
   const writes = ["device_name", "extra_subnets", ...Object.keys(SWITCHES)].some((k) => has(ctx.params, k));
-  if (writes) return writeSettings(ctx);
+  if (writes) return screenRefusal(ctx.service, ctx.from, "设置") || writeSettings(ctx);
   return ok(settingsOf(ctx.service.store.tv));
 }
 
@@ -137,6 +138,8 @@ function settingsFeedback(ctx: RouteContext): Record<string, unknown> {
   const { params, service } = ctx;
   if (!has(params, "text")) return ok(feedbackReply(service, "反馈只存在这台电视上，不会上传", true));
   const text = str(params, "text");
+  const closed = screenRefusal(service, ctx.from, "意见反馈");
+  if (closed) return closed;
   if (text.trim() === "") return refuse(NO_FEEDBACK);
   if (text.length > FEEDBACK_MAX) return refuse(FEEDBACK_TOO_LONG);
   addFeedback(service, { text, at: service.settings.clock.now(), from: ctx.from.tv ? "" : ctx.from.peer });
@@ -148,6 +151,8 @@ function av(ctx: RouteContext): Record<string, unknown> {
   const { params, service } = ctx;
   const writes = AV_ITEMS.some((def) => has(params, def.id));
   if (!writes) return ok({ items: avItems(service), message: "这些是电视本机记住的播放偏好，改了从下一次播放起生效" });
+  const closed = screenRefusal(service, ctx.from, "播放偏好");
+  if (closed) return closed;
   const { saved, rejected } = writeAv(service, params);
   if (saved.length) {
     service.events.add("settings", "设置页：" + saved.join("，"));
@@ -164,6 +169,8 @@ function quick(ctx: RouteContext): Record<string, unknown> {
   const { params, service } = ctx;
   const key = has(params, "resolution") ? "resolution" : has(params, "decode") ? "decode" : "";
   if (!key) return ok(quickReply(service));
+  const closed = screenRefusal(service, ctx.from, "播放偏好");
+  if (closed) return closed;
   const { saved, rejected } = writeAv(service, { [key === "resolution" ? "max_res" : "decoder"]: params[key] });
   if (!saved.length) return refuse(rejected[0]);
   service.events.add("settings", "设置页按建议：" + saved.join("，"));
@@ -189,6 +196,8 @@ function phone(ctx: RouteContext): Record<string, unknown> {
       warning: PHONE_WARNING,
     });
   }
+  const closed = screenRefusal(service, ctx.from, "手机偏好");
+  if (closed) return closed;
   const quality = str(params, "quality");
   if (!labelOf(QUALITIES, quality)) return refuse(BAD_QUALITY);
   const toggles: Record<string, boolean> = {};
@@ -204,9 +213,9 @@ function phone(ctx: RouteContext): Record<string, unknown> {
 
 export const productRoutes: Routes = {
   "/api/f/product/settings": settings,
-  "/api/f/product/fix": fix,
+  "/api/f/product/fix": gatedWrite("一键修复", fix),
   // Two forms share the path: the diagnosis page's report carries `auto`.
-  "/api/f/product/feedback": (ctx) => (isDiagnosisForm(ctx) ? diagnosisFeedback(ctx) : settingsFeedback(ctx)),
+  "/api/f/product/feedback": (ctx) => (isDiagnosisForm(ctx) ? screenRefusal(ctx.service, ctx.from, "问题报告") || diagnosisFeedback(ctx) : settingsFeedback(ctx)),
   "/api/f/product/legal": (ctx) => ok(legalInfo(ctx.service)),
   "/api/f/product/permissions": (ctx) => ok(permissionList(ctx.service)),
   "/api/f/product/version": (ctx) => ok(versionInfo(ctx.service)),

@@ -6,7 +6,7 @@ import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { recognise } from "../web/sites.ts";
 import { pathOf } from "../web/probe.ts";
-import { gateRefusal, screenGate } from "./collab/gate.ts";
+import { screenRefusal } from "../screen.ts";
 import { clip } from "./collab/common.ts";
 import { addEvent } from "./collab/events.ts";
 import { auditAdd } from "../security/audit.ts";
@@ -25,11 +25,8 @@ function dialList(ctx: RouteContext): Record<string, unknown> {
 function launch(ctx: RouteContext): Record<string, unknown> {
   const { service, params, from } = ctx;
   const pkg = clip(str(params, "pkg"), 120);
-  const gate = screenGate(service, from);
-  if (!gate.allow) {
-    auditAdd(service, { from, content: "打开应用：" + pkg, result: "denied", reason: gate.reason + "：" + gate.message, gate: true });
-    return gateRefusal(gate);
-  }
+  const closed = screenRefusal(service, from, "打开应用：" + pkg, { quietPass: true });
+  if (closed) return closed;
   const app = service.settings.tvApps.find((a) => a.pkg === pkg);
   if (!app) return refuse("清单里没有这个应用，电视不会去打开它", { alternative: "先点「刷新应用清单」，从清单里选一个" });
   if (!app.installed) return refuse("这台电视上没找到「" + (app.label || app.name) + "」的启动入口", { alternative: "先在电视的应用商店装上，再回来点" });

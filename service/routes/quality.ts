@@ -3,6 +3,7 @@
 // pages use too), the A/V offset and the casting environment.
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { has, num, str } from "../params.ts";
+import { gatedWrite } from "../screen.ts";
 import { ok, refuse } from "../reply.ts";
 import { ALL_DECODERS, FIXED_RESOLUTIONS, LINES, NEXT_START, ORIENTATIONS, QUALITIES, STRATEGIES, SYNC_LIMIT_MS, labelOf, type PlaybackPrefs } from "../ctl/prefs.ts";
 import { NO_FILE, THRESHOLDS, bandwidthVerdict, fixedIndex, pickIndex, sampleFile, sampleThroughput, sampleTooShort, samplesOf, timeDelivery, wifiState } from "../quality/delivery.ts";
@@ -306,17 +307,17 @@ function reachOf(ctx: RouteContext): Reach {
 }
 
 export const qualityRoutes: Routes = {
-  "/api/f/quality/strategy": strategyOp,
-  "/api/f/quality/prefer": preferOp,
-  "/api/f/quality/resolution": resolutionOp,
+  "/api/f/quality/strategy": gatedWrite("播放策略", strategyOp, (p) => has(p, "mode")),
+  "/api/f/quality/prefer": gatedWrite("线路偏好", preferOp, (p) => has(p, "prefer")),
+  "/api/f/quality/resolution": gatedWrite("分辨率", resolutionOp, (p) => has(p, "resolution")),
   "/api/f/quality/latency": latencyOp,
   "/api/f/quality/bandwidth": bandwidthOp,
   "/api/f/quality/probe": probeOp,
   "/api/f/quality/checkup": (ctx) => checkupReply(ctx.service, reachOf(ctx)),
   "/api/f/quality/actions": (ctx) => actionsReply(ctx.service, reachOf(ctx)),
-  "/api/f/quality/decode": prefRoute(ROWS[0]),
-  "/api/f/quality/quality": prefRoute(ROWS[1]),
-  "/api/f/quality/orientation": prefRoute(ROWS[2]),
-  "/api/f/quality/sync": syncOp,
+  "/api/f/quality/decode": gatedWrite("解码方式", prefRoute(ROWS[0]), (p) => has(p, ROWS[0].key)),
+  "/api/f/quality/quality": gatedWrite("清晰度", prefRoute(ROWS[1]), (p) => has(p, ROWS[1].key)),
+  "/api/f/quality/orientation": gatedWrite("画面方向", prefRoute(ROWS[2]), (p) => has(p, ROWS[2].key)),
+  "/api/f/quality/sync": gatedWrite("音画同步", syncOp, (p) => str(p, "act") === "fix" || has(p, "sync")),
   "/api/f/quality/env": (ctx) => envReply(ctx.service),
 };

@@ -3,6 +3,7 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { screenRefusal } from "../screen.ts";
 import { galleryState, storedName, kindOf, titleOf, exists } from "../store/gallery.ts";
 import { castStored } from "../castlink.ts";
 import { QUEUE_MAX } from "../../web/lib/media.ts";
@@ -24,6 +25,11 @@ async function batch(ctx: RouteContext) {
   const act = str(ctx.params, "act") || "list";
   const answer = async (message?: string) => ok({ queue: await entries(service), ...(message ? { message } : {}) });
   const refusal = async (message: string) => refuse(message, { queue: await entries(service) });
+  if (act !== "list") {
+    const no = screenRefusal(service, ctx.from, "投屏队列：" + act);
+    // Like every reply of this route, the refusal carries the queue as it stands.
+    if (no) return { queue: await entries(service), ...no };
+  }
   switch (act) {
     case "list":
       return answer();

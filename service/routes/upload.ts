@@ -9,6 +9,7 @@ import { fail, HANDLED, ok, type ReplyValue } from "../reply.ts";
 import { bareName, extensionOf } from "../store/media.ts";
 import { checkMagic, MAGIC_BYTES } from "../store/magic.ts";
 import { isCut, onCut } from "../body.ts";
+import { screenRefusal } from "../screen.ts";
 import { auditAdd } from "../security/audit.ts";
 import { APK_MAX_BYTES, APK_TOO_LARGE, checkPackage } from "../apk/package.ts";
 
@@ -149,6 +150,9 @@ function lanAddress(ctx: RouteContext): string {
 async function upload(ctx: RouteContext): Promise<ReplyValue> {
   const { service, req } = ctx;
   const { maxUploadBytes, minFreeBytes } = service.settings;
+  // Storing a file on the TV asks the screen checks first; the upload itself is audited below.
+  const closed = screenRefusal(service, ctx.from, "上传：" + bareName(str(ctx.params, "name")), { quietPass: true });
+  if (closed) return closed;
   // Node's parser refuses a chunked body that also names a length, so a chunked upload lands here.
   const lengthHeader = req.headers["content-length"];
   if (lengthHeader === undefined) return fail(411, NO_LENGTH);

@@ -4,6 +4,7 @@
 import type { Routes, Service } from "../server.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { screenRefusal } from "../screen.ts";
 import { nameParam } from "../store/media.ts";
 import { exists, kindOf, mimeOf, storedName, titleOf } from "../store/gallery.ts";
 import { mediaCastUrl, mediaUrl, tvPath } from "../castlink.ts";
@@ -31,6 +32,8 @@ export const wallpaperRoutes: Routes = {
   "/api/f/media/wallpaper": async (ctx) => {
     const act = str(ctx.params, "act") || "get";
     if (act === "get") return wallpaperState(ctx.service);
+    const no = screenRefusal(ctx.service, ctx.from, "壁纸：" + act);
+    if (no) return no;
     if (act === "clear") {
       ctx.service.store.update({ wallpaper: "" });
       return ok({ message: "壁纸标记已清除" });

@@ -4,6 +4,7 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { gatedWrite } from "../screen.ts";
 import { BAD_SCHEME, normalizeCastUrl } from "../cast.ts";
 import { castUrl, tvOrigin } from "../castlink.ts";
 import { timeText } from "./collab/common.ts";
@@ -167,7 +168,7 @@ function pc(ctx: RouteContext) {
 }
 
 export const liveRoutes: Routes = {
-  "/api/f/web/livestream": livestream,
+  "/api/f/web/livestream": gatedWrite("直播频道", livestream, (p) => ["add", "recast", "remove", "clear"].indexOf(str(p, "act")) >= 0),
   "/api/f/web/camera": camera,
   "/api/f/web/pc": pc,
 };

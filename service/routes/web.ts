@@ -4,6 +4,7 @@
 import type { RouteContext, Routes, Service } from "../server.ts";
 import { bool, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
+import { gatedWrite } from "../screen.ts";
 import { BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG, normalizeCastUrl } from "../cast.ts";
 import { castUrl } from "../castlink.ts";
 import { timeText } from "./collab/common.ts";
@@ -278,9 +279,10 @@ function discover() {
 
 export const webRoutes: Routes = {
   "/api/f/web/check": check,
-  "/api/f/web/cast": cast,
-  "/api/f/web/history": history,
-  "/api/f/web/clip": clip,
+  // The cast form keeps the address among the recent ones; the cast itself goes by "/api/cast".
+  "/api/f/web/cast": gatedWrite("网页投屏", cast),
+  "/api/f/web/history": gatedWrite("网页投屏记录", history, (p) => (str(p, "act") || "list") !== "list"),
+  "/api/f/web/clip": gatedWrite("最近网址", clip, (p) => (str(p, "act") || "list") !== "list"),
   "/api/f/web/netdisk": netdisk,
   "/api/f/web/netdiskcast": netdiskcast,
   "/api/f/web/search": search,

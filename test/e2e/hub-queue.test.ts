@@ -4,6 +4,8 @@ import { test, expect } from "./fixtures.ts";
 import { openHub, row, expectHubToast } from "./hub-helpers.ts";
 import { openPhone, expectToast } from "./phone-helpers.ts";
 import { startMeeting } from "../../service/routes/collab/meeting.ts";
+import { blockDevice } from "../../service/routes/collab/blacklist.ts";
+import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
 
 test("A is on screen at once, B waits second and cannot cast, release casts B's address, only the TV clears", async ({ service, open }) => {
   const a = await openHub(open, "phone", "小A");
@@ -53,6 +55,29 @@ test("A is on screen at once, B waits second and cannot cast, release casts B's 
   await expectHubToast(tv.page, "队伍已清空", "ok");
   await expect(tv.page.locator("#queueEmpty")).toContainText("队伍是空的");
   expect(cleared).toEqual(["clear"]);
+});
+
+test("a kicked phone's joins are refused on its hub and hold no one up; the other phones keep casting", async ({ service, open }) => {
+  const a = await openHub(open, "phone", "小A");
+  const b = await openHub(open, "phone2", "小B");
+  blockDevice(service, new URL(b.origin).hostname, "");
+  await b.page.locator("#inUrl").fill("http://cdn.example/b.mp4");
+  await b.page.locator("#btnJoin").click();
+  await expectHubToast(b.page, BLOCKED_MESSAGE, "bad");
+  await b.page.locator("#btnTurnJoin").click();
+  await expectHubToast(b.page, BLOCKED_MESSAGE, "bad");
+  await expect(b.page.locator("#queueEmpty")).toContainText("队伍是空的");
+  expect(service.player.status().uri).not.toBe("http://cdn.example/b.mp4");
+
+  const aCast = await openPhone(open, "/m", { device: "phone" });
+  await aCast.page.locator("#url").fill("http://cdn.example/a.mp4");
+  await aCast.page.locator("#push").click();
+  await expect(aCast.page.locator("#toast")).toHaveClass(/\bok\b/);
+  expect(service.player.status().uri).toBe("http://cdn.example/a.mp4");
+  await a.page.locator("#inUrl").fill("http://cdn.example/a2.mp4");
+  await a.page.locator("#btnJoin").click();
+  await expectHubToast(a.page, "已加入排队：现在就轮到你", "ok");
+  expect(service.player.status().uri).toBe("http://cdn.example/a2.mp4");
 });
 
 test.describe("turns by the service clock", () => {

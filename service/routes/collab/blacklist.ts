@@ -70,6 +70,20 @@ function unblock(service: Service, ip: string, cid: string): void {
   service.store.save();
 }
 
+/**
+ * An address of the TV itself: the one it reports as its own, and loopback (or, when
+ * devices are told apart by the address dialled, the loopback address the TV dials).
+ * Blocking it would lock the TV out of its own screen, so kick and deny refuse it.
+ */
+export function isTvAddress(service: Service, ip: string): boolean {
+  if (!ip) return false;
+  if (ip === service.ip()) return true;
+  if (service.settings.devicesByAddress) return ip === "127.0.0.1";
+  return ip.startsWith("127.") || ip === "::1";
+}
+
+export const TV_NOT_KICKABLE = "这是电视本机的地址，不能拉黑";
+
 export const KICK_NO_TARGET = "没说要拉黑哪台设备（既没 IP 也没身份号）";
 export const WIRE_HINT = "只记下了身份号：投屏按地址拦截，这台设备用协作页连上电视后才会被挡住";
 
@@ -87,6 +101,7 @@ export function kickRoute(ctx: RouteContext): Record<string, unknown> {
   const cid = clip(str(params, "cid"), CID_MAX);
   const name = clip(str(params, "name"), NAME_MAX) || ip || cid;
   if (!ip && !cid) return refuse(KICK_NO_TARGET);
+  if (act === "kick" && isTvAddress(service, ip)) return refuse(TV_NOT_KICKABLE, { reason: "tv_itself" });
   if (act === "unban") {
     unblock(service, ip, cid);
     service.log.add("协作：解封 " + (ip || cid));

@@ -7,6 +7,7 @@ import { str } from "../../params.ts";
 import { claimOf, minSecText, OWNER_ONLY, sameSeat, seatOf, unknownAct, type Claim, type Seat } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
 import { addEvent, type Party } from "./events.ts";
+import { screenRefusal } from "../../screen.ts";
 
 /** How long a taken token lasts without being taken again. */
 export const LEASE_MS = 10 * 60 * 1000;
@@ -106,6 +107,11 @@ export function controlRoute(ctx: RouteContext): Record<string, unknown> {
   const s = state(service);
   const h = tokenHolder(service);
   const mine = h !== null && sameSeat(h, from);
+  // Taking the token decides who changes the picture; giving it back stays open.
+  if (act === "acquire" || act === "steal") {
+    const no = screenRefusal(service, from, "控制权：" + act);
+    if (no) return no;
+  }
   switch (act) {
     case "state":
       return reply(service, true, "");

@@ -7,6 +7,7 @@ import { bool, has, str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { bounded, claimOf, clip, leadInt, ownerOnly, timeText, unknownAct } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
+import { screenRefusal } from "../../screen.ts";
 
 export const HISTORY_MAX = 200;
 export const HISTORY_LIMIT_DEFAULT = 40;
@@ -231,6 +232,8 @@ export function historyRoute(ctx: RouteContext): Record<string, unknown> {
     return ok({ items: records.slice(-limit).reverse().map((r) => recordReply(service, r)), count: records.length, cap: HISTORY_MAX });
   }
   if (act === "add") {
+    const no = screenRefusal(service, from, "投屏记录：add");
+    if (no) return no;
     const url = clip(str(params, "url"), 2048);
     const secs = has(params, "duration") ? leadInt(params.duration) : 0;
     // As the list reads it: "ok" is a success, anything else is not.

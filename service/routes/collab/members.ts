@@ -7,6 +7,8 @@ import { bool, has, str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { bounded, claimOf, clip, leadInt, NAME_MAX, ownerOnly, sameSeat, seatOf, timeText, unknownAct, type Claim, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
+import { screenRefusal } from "../../screen.ts";
+import { screenGate } from "./gate.ts";
 import { checkMeetingCode, meetingRecord } from "./meeting.ts";
 import { turnOrder } from "./turns.ts";
 import { releaseAll, releaseFor, tokenHolder } from "./control.ts";
@@ -125,6 +127,8 @@ export function heartbeat(service: Service, from: From, claim: Claim): void {
   const s = state(service);
   if ((s.gone || []).indexOf(seatKey(seatOf(from))) >= 0) return;
   if (onlineCount(service) >= s.capacity) return;
+  // A device that may not change anything on the TV takes no place in the roster.
+  if (!screenGate(service, from, { dryRun: true, cid: claim.cid }).allow) return;
   const added = add(service, from, claim);
   service.store.save();
   addEvent(service, from, "member_join", memberName(added) + " 打开了这一页，自动登记进成员表");
@@ -189,6 +193,11 @@ export function membersRoute(ctx: RouteContext): Record<string, unknown> {
   // A rename and a kick carry the member's identity, not the sender's.
   if (act !== "rename" && act !== "kick") noteClaim(service, from, claim);
   const s = state(service);
+  // Joining and renaming change the shared roster; leaving stays open to everyone.
+  if (act === "join" || act === "rename") {
+    const no = screenRefusal(service, from, "成员：" + act);
+    if (no) return no;
+  }
   switch (act) {
     case "list":
       return rosterReply(service);

@@ -6,7 +6,7 @@ import { bool, str } from "../../params.ts";
 import { refuse } from "../../reply.ts";
 import { CID_MAX, clip, claimOf, ownerOnly, unknownAct } from "./common.ts";
 import { cidAt, deviceAt, noteClaim } from "./registry.ts";
-import { blockDevice, isBlocked } from "./blacklist.ts";
+import { blockDevice, isBlocked, isTvAddress } from "./blacklist.ts";
 import { countRecord } from "./history.ts";
 
 interface Waiting {
@@ -108,6 +108,8 @@ function stateReply(service: Service, message?: string): Record<string, unknown>
   };
 }
 
+export const TV_NOT_DENIABLE = "这是电视本机的地址，不能拒绝拉黑；要让它投屏请点「同意」";
+
 export const NO_SUCH_WAITING = "没有这条待确认的连接（可能已经处理过了）";
 
 export function confirmRoute(ctx: RouteContext): Record<string, unknown> {
@@ -134,6 +136,7 @@ export function confirmRoute(ctx: RouteContext): Record<string, unknown> {
       const cid = clip(str(params, "cid"), CID_MAX + 20);
       const w = s.pending.find((p) => p.cid === cid);
       if (!w) return refuse(NO_SUCH_WAITING);
+      if (act === "deny" && isTvAddress(service, w.ip)) return refuse(TV_NOT_DENIABLE, { reason: "tv_itself" });
       s.pending = s.pending.filter((p) => p !== w);
       const now = service.settings.clock.now();
       remember(s, w, act, now);

@@ -7,7 +7,8 @@ import { BAD_SCHEME, castTo, normalizeCastUrl } from "../../cast.ts";
 import { bounded, claimOf, clip, fromSeat, leadInt, ownerOnly, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
 import { countRecord } from "./history.ts";
-import type { GateDecision } from "./gate.ts";
+import { screenGate, type GateDecision } from "./gate.ts";
+import { screenRefusal } from "../../screen.ts";
 
 export interface QueueEntry extends Seat {
   cid: string;
@@ -97,7 +98,10 @@ function titleOf(url: string): string {
 function promote(service: Service): string {
   const list = queueEntries(service);
   if (!list.length || list[0].active) return "";
-  const next = list[0];
+  // A device the screen checks stop now (blocked, waiting for approval, a refused stranger)
+  // keeps its place but is passed over, so that it holds no one else up.
+  const next = list.find((e) => screenGate(service, fromSeat(e), { dryRun: true, cid: e.cid }).allow);
+  if (!next) return "";
   next.active = true;
   service.store.save();
   service.log.add("协作：轮到 " + nameOf(next) + " 上屏");
@@ -173,6 +177,11 @@ export function queueRoute(ctx: RouteContext): Record<string, unknown> {
   const claim = claimOf(params);
   noteClaim(service, from, claim);
   const s = state(service);
+  // Joining and moving the queue on decide who casts next; leaving stays open to everyone.
+  if (act === "join" || act === "next") {
+    const no = screenRefusal(service, from, "排队：" + act);
+    if (no) return no;
+  }
   switch (act) {
     case "list":
       return listReply(service);

@@ -8,6 +8,7 @@ import { ok, refuse } from "../../reply.ts";
 import { BAD_SCHEME, URL_TOO_LONG, normalizeCastUrl } from "../../cast.ts";
 import { claimOf, clip, fromSeat, leadInt, minSecText, NAME_MAX, sameSeat, seatOf, timeText, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
+import { screenRefusal } from "../../screen.ts";
 import { screenGate } from "./gate.ts";
 import { enqueueFor, queueEntries, waitingCount } from "./queue.ts";
 import { addEvent } from "./events.ts";
@@ -117,6 +118,11 @@ export function reserveRoute(ctx: RouteContext): Record<string, unknown> {
   noteClaim(service, from, claim);
   const s = state(service);
   const act = str(params, "act") || "list";
+  // A booking puts a device into the queue later; cancelling one's own stays open.
+  if (act === "add") {
+    const no = screenRefusal(service, from, "预约：add");
+    if (no) return no;
+  }
   switch (act) {
     case "list":
       return listReply(service);

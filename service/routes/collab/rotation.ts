@@ -7,6 +7,7 @@ import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { claimOf, clip, CID_MAX, minSecText, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
+import { screenRefusal } from "../../screen.ts";
 import { meetingRecord } from "./meeting.ts";
 import { handTo } from "./control.ts";
 import { addEvent } from "./events.ts";
@@ -106,6 +107,11 @@ export function rotationRoute(ctx: RouteContext): Record<string, unknown> {
   settleRotation(service);
   const s = state(service);
   const act = str(params, "act") || "state";
+  // Joining and handing over decide who is on screen; leaving stays open to everyone.
+  if (act === "join" || act === "next" || act === "prev" || act === "assign") {
+    const no = screenRefusal(service, from, "轮流上屏：" + act);
+    if (no) return no;
+  }
   switch (act) {
     case "state":
       return stateReply(service);

@@ -6,11 +6,11 @@ import type { From, RouteContext, Service } from "../../server.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { BAD_SCHEME, castTo, normalizeCastUrl } from "../../cast.ts";
-import { gateRefusal, screenGate } from "./gate.ts";
 import { claimOf, clip, CID_MAX, NAME_MAX, sameSeat, seatOf, timeText, unknownAct, type Seat } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
 import { tokenHolder } from "./control.ts";
 import { addEvent } from "./events.ts";
+import { screenRefusal } from "../../screen.ts";
 
 export const STACK_MAX = 20;
 export const SWITCH_MAX = 20;
@@ -65,11 +65,16 @@ function activeItem(s: StackState): StackItem | null {
   return s.items.find((i) => i.id === s.active) || null;
 }
 
-/** Activate, pop and clear: the token holder, the TV itself, or anyone while the token is free. */
-function mayControl(service: Service, from: From): string {
+/**
+ * Activate, pop and clear: a device the screen checks let through that holds the token, the
+ * TV itself, or anyone such while the token is free. Returns the refusal, or null.
+ */
+function mayControl(service: Service, from: From, act: string): Record<string, unknown> | null {
+  const no = screenRefusal(service, from, "内容栈：" + act);
+  if (no) return no;
   const holder = tokenHolder(service);
-  if (!holder || from.tv || sameSeat(holder, from)) return "";
-  return "控制权在「" + (holder.name || holder.ip) + "」手里：请他切换，或先到「控制权与事件」里拿到控制权";
+  if (!holder || from.tv || sameSeat(holder, from)) return null;
+  return refuse("控制权在「" + (holder.name || holder.ip) + "」手里：请他切换，或先到「控制权与事件」里拿到控制权");
 }
 
 function logSwitch(service: Service, from: From, before: StackItem | null, after: StackItem | null, how: string): void {
@@ -120,8 +125,8 @@ export function stackRoute(ctx: RouteContext): Record<string, unknown> {
     case "history":
       return historyReply(service);
     case "push": {
-      const gate = screenGate(service, from);
-      if (!gate.allow) return gateRefusal(gate);
+      const no = screenRefusal(service, from, "内容栈：push");
+      if (no) return no;
       const raw = clip(str(params, "url"), URL_MAX);
       if (!raw) return refuse("要推什么内容？先把地址填上");
       const url = normalizeCastUrl(raw);
@@ -142,8 +147,8 @@ export function stackRoute(ctx: RouteContext): Record<string, unknown> {
       return ok({ message: "已推入第 " + s.items.length + " 项「" + item.title + "」" });
     }
     case "activate": {
-      const no = mayControl(service, from);
-      if (no) return refuse(no);
+      const no = mayControl(service, from, act);
+      if (no) return no;
       const item = s.items.find((i) => i.id === str(params, "id"));
       if (!item) return refuse("栈里没有这一项了，刷新一下再试");
       const before = activeItem(s);
@@ -156,8 +161,8 @@ export function stackRoute(ctx: RouteContext): Record<string, unknown> {
       return ok({ message: "已切到「" + item.title + "」", cast_hint: "电视开始播第 " + (s.items.indexOf(item) + 1) + " 项：" + String(r.message || "") });
     }
     case "pop": {
-      const no = mayControl(service, from);
-      if (no) return refuse(no);
+      const no = mayControl(service, from, act);
+      if (no) return no;
       const at = s.items.findIndex((i) => i.id === str(params, "id"));
       if (at < 0) return refuse("栈里没有这一项了，刷新一下再试");
       const item = s.items[at];
@@ -186,8 +191,8 @@ export function stackRoute(ctx: RouteContext): Record<string, unknown> {
       return ok({ message });
     }
     case "clear": {
-      const no = mayControl(service, from);
-      if (no) return refuse(no);
+      const no = mayControl(service, from, act);
+      if (no) return no;
       const shown = activeItem(s);
       s.items = [];
       s.active = "";

@@ -9,6 +9,7 @@ import { noteClaim } from "./registry.ts";
 import { countRecord } from "./history.ts";
 import { checkMeetingCode } from "./meeting.ts";
 import type { GateDecision } from "./gate.ts";
+import { screenRefusal } from "../../screen.ts";
 
 interface Member extends Seat {
   cid: string;
@@ -130,6 +131,11 @@ export function turnRoute(ctx: RouteContext): Record<string, unknown> {
   noteClaim(service, from, claim);
   settleTurns(service);
   const s = state(service);
+  // Joining and handing on decide who may cast; leaving stays open to everyone.
+  if (act === "join" || act === "next") {
+    const no = screenRefusal(service, from, "轮流：" + act);
+    if (no) return no;
+  }
   switch (act) {
     case "state":
       return stateReply(service);

@@ -190,7 +190,7 @@ describe("app packages", () => {
     }
   });
 
-  test("under the stranger policy a phone off the allow-list is refused; on it, it installs", async () => {
+  test("under the stranger policy a phone off the allow-list cannot upload, install or delete; on it, it installs; deletes are audited", async () => {
     await upload(s, "a.apk", await apkBytes());
     const sec = securityOf(s.service);
     const entries = allowOf(s.service).entries;
@@ -200,6 +200,18 @@ describe("app packages", () => {
       const r = await apk(s, "install", "a.apk");
       assert.deepEqual([r.json.ok, r.json.message, r.json.reason], [false, REJECT_MESSAGE, "stranger_reject"]);
       assert.equal(installerOf(s.service).pending(), null);
+      const up = await upload(s, "b.apk", await apkBytes());
+      assert.deepEqual([up.status, up.json.ok, up.json.reason], [200, false, "stranger_reject"]);
+      const del = await apk(s, "delete", "a.apk");
+      assert.deepEqual([del.json.ok, del.json.reason], [false, "stranger_reject"]);
+      assert.deepEqual(folder(s), ["a.apk"]);
+      assert.equal((await apk(s, "delete", "a.apk", "127.0.0.1")).json.ok, true);
+      const deletes = auditOf(s.service).records.filter((x) => x.content === "删除安装包：a.apk");
+      assert.deepEqual(deletes.map((x) => [x.source, x.result]), [[PHONE, "denied"], ["127.0.0.1（电视本机）", "allowed"]]);
+      // The package comes back; then the phone is put on the allow-list.
+      sec.policy = "allow";
+      await upload(s, "a.apk", await apkBytes());
+      sec.policy = "reject";
       entries.push({ id: 9999, ip: PHONE, mac: "", note: "", added_at: 0 });
       assert.equal((await apk(s, "install", "a.apk")).json.ok, true);
     } finally {

@@ -6,6 +6,7 @@ import { PNG } from "pngjs";
 import { start, call, type Started } from "../helpers.ts";
 import { boardOf, lockedBy, BOARD_OFF, PAGE_FULL, BAD_POINTS, BAD_COLOR, BAD_WIDTH, FIRST_PAGE, LAST_PAGE, NOTHING_OF_YOURS, EXPORTS_KEPT, CLEAR_UNCONFIRMED } from "../../../service/routes/board.ts";
 import { emptyBoard } from "../../../service/store/board.ts";
+import { POST_ONLY } from "../../../service/reply.ts";
 
 const TV = "127.0.0.1";
 const A = "127.0.0.2";
@@ -120,20 +121,32 @@ test("undo takes back the caller's own newest stroke, not another pen's newer on
   assert.deepEqual(boardOf(s.service).current().map((x) => x.by), ["A"]);
 });
 
-test("the lock binds to the locking address: others cannot draw, undo, clear, turn or unlock; the TV can", async () => {
+test("the lock binds to the locking address: others cannot draw, undo, clear, turn, switch the board off or unlock; the TV can", async () => {
   await sendStroke([0.1, 0.1, 0.2, 0.2], B, "B");
   const locked = await post("lock", "act=on&by=" + encodeURIComponent("手机 111"), {}, A);
   assert.deepEqual([locked.json.ok, locked.json.locked, locked.json.owner], [true, true, "手机 111"]);
   // A pen name is no key: B claiming A's name is still B.
-  for (const [op, q] of [["stroke", "by=" + encodeURIComponent("手机 111") + "&color=%23E8443A&width=8"], ["undo", "n=1"], ["clear", "confirm=yes"], ["page", "act=next"], ["lock", "act=off"]]) {
+  for (const [op, q] of [["stroke", "by=" + encodeURIComponent("手机 111") + "&color=%23E8443A&width=8"], ["undo", "n=1"], ["clear", "confirm=yes"], ["page", "act=next"], ["open", ""], ["lock", "act=off"]]) {
     const r = await post(op, q, op === "stroke" ? strokeBody([0.1, 0.1, 0.2, 0.2], { by: "手机 111" }) : {}, B);
     assert.deepEqual([op, r.json.ok, r.json.message], [op, false, lockedBy("手机 111")]);
   }
+  assert.equal(boardOf(s.service).state.on, true, "the holder's drawing stays on screen");
   assert.equal((await sendStroke([0.3, 0.3, 0.4, 0.4], A, "手机 111")).json.ok, true);
   assert.equal((await post("clear", "confirm=yes", {}, TV)).json.ok, true);
   assert.equal(boardOf(s.service).current().length, 0);
   const unlocked = await post("lock", "act=off", {}, A);
   assert.deepEqual([unlocked.json.locked, unlocked.json.owner], [false, ""]);
+});
+
+test("changes sent by GET are refused and change nothing; the reads stay GET", async () => {
+  await sendStroke();
+  for (const q of ["open", "clear?confirm=yes", "page?act=next", "lock?act=on&by=x", "undo?n=1", "export", "stroke?by=x&color=%23E8443A&width=8"]) {
+    const r = await call(s.service, "/api/f/board/" + q, { host: A });
+    assert.deepEqual([q, r.status, r.headers.allow, r.json.ok, r.json.message], [q, 405, "POST", false, POST_ONLY]);
+  }
+  const b = boardOf(s.service).state;
+  assert.deepEqual([b.on, b.page, b.locked, boardOf(s.service).current().length], [true, 1, false, 1]);
+  assert.equal((await call(s.service, "/api/f/board/status", { host: A })).json.ok, true);
 });
 
 test("clear needs confirm yes", async () => {

@@ -1,6 +1,7 @@
 import { test, after, before, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, manualClock, type Started } from "../helpers.ts";
+import { POST_ONLY } from "../../../service/reply.ts";
 import { danmakuOf, EMPTY_TEXT, CUT_TEXT, BAD_COLOR, BAD_SIZE, BAD_POSITION } from "../../../service/routes/danmaku.ts";
 
 let s: Started;
@@ -104,6 +105,16 @@ test("pause freezes the overlay until resume; comments then run out", async () =
   await act("act=resume");
   clock.advance(10_000);
   assert.deepEqual(s.service.player.comments.onScreen(), []);
+});
+
+test("changes sent by GET are refused and change nothing; the list stays a GET", async () => {
+  await send("留着");
+  for (const q of ["act=clear", "act=off", "act=pause", "act=send&text=hi"]) {
+    const r = await call(s.service, "/api/f/danmaku?" + q, { host: "127.0.0.2" });
+    assert.deepEqual([q, r.status, r.json.ok, r.json.message], [q, 405, false, POST_ONLY]);
+  }
+  const layer = s.service.player.comments;
+  assert.deepEqual([danmakuOf(s.service).items.length, layer.enabled, layer.paused], [1, true, false]);
 });
 
 test("clear empties the list and the screen", async () => {

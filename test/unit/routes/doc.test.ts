@@ -225,6 +225,22 @@ describe("delete and recent", () => {
     assert.ok((await op("recent", { act: "list" })).json.items.every((e: { name: string }) => e.name !== name));
   });
 
+  test("a kicked phone still reads a document but leaves no recent entry, and cannot delete or clear", async () => {
+    const name = await s.service.media.add("kept.txt", "文字");
+    await call(s.service, "/api/f/collab/kick", { json: { act: "kick", ip: "127.0.0.2" } });
+    try {
+      const read = (await call(s.service, "/api/f/doc/view", { json: { name }, host: "127.0.0.2" })).json;
+      assert.deepEqual([read.ok, read.text], [true, "文字"]);
+      assert.ok((await op("recent", { act: "list" })).json.items.every((e: { name: string }) => e.name !== name));
+      for (const [path, json] of [["delete", { name }], ["recent", { act: "clear" }]] as const) {
+        assert.equal((await call(s.service, "/api/f/doc/" + path, { json, host: "127.0.0.2" })).json.reason, "blocked", path);
+      }
+      assert.notEqual(await s.service.media.stat(name), null);
+    } finally {
+      await call(s.service, "/api/f/collab/kick", { json: { act: "unban", ip: "127.0.0.2" } });
+    }
+  });
+
   test("recent openings survive a restart; a file removed by hand drops out", async () => {
     const other = await start();
     try {

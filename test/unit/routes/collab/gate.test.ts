@@ -6,7 +6,8 @@ import type { Started } from "../../helpers.ts";
 import { start } from "../../helpers.ts";
 import { startHub, op, castFrom, TV, A, B, C, D } from "./helpers.ts";
 import { screenGate } from "../../../../service/routes/collab/gate.ts";
-import { NO_SUCH_WAITING } from "../../../../service/routes/collab/privacy.ts";
+import { TV_NOT_KICKABLE } from "../../../../service/routes/collab/blacklist.ts";
+import { NO_SUCH_WAITING, TV_NOT_DENIABLE } from "../../../../service/routes/collab/privacy.ts";
 
 describe("who is the TV itself", () => {
   let s: Started;
@@ -257,5 +258,37 @@ describe("gate table", () => {
         }
       });
     }
+  }
+});
+
+describe("the TV's own address", () => {
+  let s: Started;
+  before(async () => (s = await startHub()));
+  after(() => s.stop());
+
+  test("cannot be kicked or denied; the TV keeps casting", async () => {
+    const kicked = await op(s, "kick", { act: "kick", ip: TV, name: "电视" });
+    assert.deepEqual([kicked.ok, kicked.reason, kicked.message], [false, "tv_itself", TV_NOT_KICKABLE]);
+    assert.deepEqual((await op(s, "kick", { act: "list" })).block_ips, []);
+    // A waiting entry that carries the TV's address (one the TV reaches itself by).
+    await op(s, "confirm", { act: "set", on: 1 });
+    (s.service.store.sectionValue("collab_privacy") as { pending: unknown[] }).pending.push({ cid: "self", name: "", ip: TV, at: 0, made: true });
+    const denied = await op(s, "confirm", { act: "deny", cid: "self" });
+    assert.deepEqual([denied.ok, denied.reason, denied.message], [false, "tv_itself", TV_NOT_DENIABLE]);
+    assert.deepEqual((await op(s, "kick", { act: "list" })).block_ips, []);
+    assert.equal((await castFrom(s, TV, "http://example.com/tv.mp4")).ok, true);
+  });
+});
+
+test("by the production rule loopback and the reported address are the TV's; a LAN phone can be kicked", async () => {
+  const s = await start({ hosts: ["127.0.0.1"], devicesByAddress: false, ip: "192.168.1.50" });
+  try {
+    for (const ip of ["127.0.0.1", "127.0.0.9", "::1", "192.168.1.50"]) {
+      const r = await op(s, "kick", { act: "kick", ip });
+      assert.deepEqual([ip, r.ok, r.message], [ip, false, TV_NOT_KICKABLE]);
+    }
+    assert.equal((await op(s, "kick", { act: "kick", ip: "192.168.1.60" })).ok, true);
+  } finally {
+    await s.stop();
   }
 });

@@ -113,6 +113,16 @@ describe("event log", () => {
 });
 
 describe("members and room", () => {
+  test("a kicked device that opens the hub is not listed and cannot join or rename", async () => {
+    const s = await hub();
+    await op(s, "kick", { act: "kick", ip: B });
+    await op(s, "peers", { act: "list", cid: "dB", name: "小B" }, B);
+    const join = await op(s, "members", { act: "join", cid: "dB", name: "小B" }, B);
+    assert.deepEqual([join.ok, join.reason], [false, "blocked"]);
+    assert.equal((await op(s, "members", { act: "rename", cid: "dB", ip: B, to: "x" }, B)).reason, "blocked");
+    assert.deepEqual((await op(s, "members", { act: "list" })).members, []);
+  });
+
   test("a device that opens the hub is listed; rename by itself or the TV; capacity, time-out and kick", async () => {
     const clock = manualClock();
     const s = await hub({ clock });

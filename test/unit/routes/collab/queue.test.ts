@@ -40,6 +40,24 @@ describe("cast queue", () => {
     assert.equal((await castFrom(again, C, "http://example.com/c.mp4")).reason, "queue_join");
   });
 
+  test("a device the screen checks stop now is passed over when the screen moves on, and keeps its place", async () => {
+    const s = await startHub();
+    started.push(s);
+    await op(s, "queue", { act: "join", cid: "dA", name: "小A", url: "http://example.com/a.mp4" }, A);
+    await op(s, "queue", { act: "join", cid: "dB", name: "小B", url: "http://example.com/b.mp4" }, B);
+    await op(s, "queue", { act: "join", cid: "dC", name: "小C", url: "http://example.com/c.mp4" }, C);
+    // Privacy mode comes on after B joined, and only C is approved.
+    await op(s, "confirm", { act: "set", on: 1 });
+    await op(s, "confirm", { act: "request", cid: "dC" }, C);
+    await op(s, "confirm", { act: "approve", cid: "dC" });
+    const next = await op(s, "queue", { act: "next" });
+    assert.match(next.cast_hint, /小C/);
+    assert.equal(s.service.player.status().uri, "http://example.com/c.mp4");
+    const list = await op(s, "queue", { act: "list" });
+    assert.deepEqual(list.queue.map((e: { name: string; state: string }) => e.name + ":" + e.state), ["小C:active", "小B:waiting"]);
+    assert.deepEqual((await op(s, "confirm", { act: "state" })).pending, [], "passing over asks no approval for B");
+  });
+
   test("higher priority goes first, then arrival; numbers are read leniently and bounded", async () => {
     const s = await startHub();
     started.push(s);
