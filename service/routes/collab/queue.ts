@@ -3,7 +3,7 @@
 import type { From, RouteContext, Service } from "../../server.ts";
 import { bool, str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { BAD_SCHEME, castTo, normalizeCastUrl } from "../../cast.ts";
+import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../../cast.ts";
 import { bounded, claimOf, clip, fromSeat, leadInt, ownerOnly, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
 import { countRecord } from "./history.ts";
@@ -188,9 +188,12 @@ export function queueRoute(ctx: RouteContext): Record<string, unknown> {
     case "position":
       return position(service, from);
     case "join": {
-      const raw = clip(str(params, "url"), URL_MAX);
+      // Cut, an address would cast something else when its turn comes: too long is refused.
+      const raw = str(params, "url").trim();
+      if (raw.length > URL_MAX) return refuse(URL_TOO_LONG);
       const url = raw ? normalizeCastUrl(raw) : "";
       if (url === null) return refuse(BAD_SCHEME);
+      if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
       const pri = leadInt(params.priority);
       const eta = leadInt(params.eta);
       const fields = {

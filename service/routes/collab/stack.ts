@@ -5,7 +5,7 @@
 import type { From, RouteContext, Service } from "../../server.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { BAD_SCHEME, castTo, normalizeCastUrl } from "../../cast.ts";
+import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../../cast.ts";
 import { claimOf, clip, CID_MAX, NAME_MAX, sameSeat, seatOf, timeText, unknownAct, type Seat } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
 import { tokenHolder } from "./control.ts";
@@ -127,10 +127,12 @@ export function stackRoute(ctx: RouteContext): Record<string, unknown> {
     case "push": {
       const no = screenRefusal(service, from, "内容栈：push");
       if (no) return no;
-      const raw = clip(str(params, "url"), URL_MAX);
+      const raw = str(params, "url").trim();
       if (!raw) return refuse("要推什么内容？先把地址填上");
+      if (raw.length > URL_MAX) return refuse(URL_TOO_LONG);
       const url = normalizeCastUrl(raw);
       if (!url) return refuse(BAD_SCHEME);
+      if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
       if (s.items.length >= STACK_MAX) return refuse("内容栈满了（最多 " + STACK_MAX + " 个），先移除几个再推");
       const item: StackItem = {
         ...seatOf(from),

@@ -102,6 +102,20 @@ const ROWS: Row[] = [
     sentence: URL_TOO_LONG,
   },
   {
+    bound: "cast queue address",
+    path: "/api/f/collab/queue",
+    over: { act: "join", url: address(URL_MAX + 1) },
+    at: { act: "join", url: address(URL_MAX) },
+    sentence: URL_TOO_LONG,
+  },
+  {
+    bound: "content stack address",
+    path: "/api/f/collab/stack",
+    over: { act: "push", url: address(URL_MAX + 1) },
+    at: { act: "push", url: address(URL_MAX) },
+    sentence: URL_TOO_LONG,
+  },
+  {
     bound: "gallery queue length",
     path: "/api/f/media/batch",
     over: { act: "add", name: "clip.mp4" },
