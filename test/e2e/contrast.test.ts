@@ -37,8 +37,10 @@ function sizesFor(pathname: string): Size[] {
 const UNTHEMED = new Set(["/", "/#tv", "/m", "/cast.html"]);
 
 /**
- * Colours a page is given literally that reach 3:1 but not 4.5:1. A failing node passes only
- * when its text or its ground is one of these and its ratio is at least 3.
+ * Colours a page is given literally that reach 3:1 but not 4.5:1, each with what it is given
+ * for (as "the colour the hub's blocked row is given"), in lower case as axe reports them. A
+ * failing node passes only when its text or its ground is one of these and its ratio is at
+ * least 3. None is needed today: every literal colour that text sits on or in reaches 4.5:1.
  */
 const GIVEN_COLOURS: Array<{ colour: string; given: string }> = [];
 
@@ -161,6 +163,8 @@ async function contrastFailures(page: Page, view: string): Promise<Failure[]> {
 }
 
 async function look(page: Page, file: string): Promise<void> {
+  // Cards that skip painting while out of view would come out blank in a full-page picture.
+  await page.addStyleTag({ content: "* { content-visibility: visible !important; }" }).catch(() => undefined);
   await page.screenshot({ path: path.join(SHOTS, file + ".png"), fullPage: true }).catch(() => undefined);
 }
 
