@@ -42,13 +42,14 @@ export function hasIdr(b: ArrayLike<number>): boolean {
 }
 
 /**
- * The byte range of the unit's SPS, from its NAL header to the next start code, without
- * the trailing zero bytes that belong to a four-byte start code; null without an SPS.
+ * The byte range of the unit's first NAL unit of a type (an SPS, a PPS), from its header to
+ * the next start code, without the trailing zero bytes that belong to a four-byte start
+ * code; null when the unit has none.
  */
-export function spsRange(b: ArrayLike<number>): { start: number; end: number } | null {
+export function nalRange(b: ArrayLike<number>, type: number): { start: number; end: number } | null {
   const starts = nalStarts(b);
   for (let i = 0; i < starts.length; i++) {
-    if ((b[starts[i]] & 0x1f) !== NAL_SPS) continue;
+    if ((b[starts[i]] & 0x1f) !== type) continue;
     let end = i + 1 < starts.length ? starts[i + 1] - 3 : b.length;
     while (end > starts[i] + 1 && b[end - 1] === 0) end--;
     return { start: starts[i], end: end };
