@@ -1,8 +1,12 @@
 // The PC screen sender streams through the stream port to the PC receiver, with
 // Chromium's fake screen. Each worker's stream port has a loopback address of its own,
 // since the pages always dial port 9011.
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
+import { nalTypes } from "../../web/lib/annexb.ts";
+import { probeFile } from "../../service/quality/probe.ts";
 import { STREAMING, openReceiver, openSender, startSending, streamUse } from "./stream-helpers.ts";
 
 test.use(streamUse);
@@ -113,4 +117,26 @@ test("on the stream port a phone is itself: a second publisher into another's se
   await phone.locator("#btnStart").click();
   await expect(phone.locator("#msg")).toHaveText("电视拒绝建会话：这台设备在黑名单里，投不了；请到电视上「解封」后再试");
   expect(service.sessions.all().map((s) => s.owner)).toEqual(["127.0.0.3"]);
+});
+
+test("a recording started mid-stream opens in a player: it starts with SPS, PPS and an IDR unit, and the probe reads its size", async ({ service, open }) => {
+  const sender = await openSender(open, service);
+  await startSending(sender);
+  const [session] = service.sessions.online();
+  // Past the first key unit, so that the press falls between two.
+  await expect.poll(() => session.units, { timeout: 15_000 }).toBeGreaterThan(20);
+  const { page: mirror } = await open("/mod/mirror.html", { device: "tv" });
+  await mirror.locator("#recStart").click();
+  await expect(mirror.locator("#recState")).toHaveText("正在录制");
+  const size = () => service.mirror.recording!.size;
+  await expect.poll(size, { timeout: 10_000 }).toBeGreaterThan(0);
+  const from = session.units;
+  await expect.poll(() => session.units).toBeGreaterThan(from + 15);
+  await mirror.locator("#recStop").click();
+  await expect(mirror.locator("#recState")).toHaveText("未在录制");
+  const [file] = service.mirror.files();
+  const bytes = readFileSync(path.join(service.mirror.recordDir, file.name));
+  expect(nalTypes(bytes.subarray(0, 2048)).slice(0, 3)).toEqual([7, 8, 5]);
+  const { facts } = await probeFile(path.join(service.mirror.recordDir, file.name));
+  expect([facts.codec, facts.stored_width, facts.stored_height]).toEqual(["AVC", 1280, 720]);
 });
