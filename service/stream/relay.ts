@@ -4,7 +4,7 @@
 // subscriber that cannot keep up loses units (never the publisher, never the others) and
 // resumes at the next key unit.
 import type WebSocket from "ws";
-import { hasIdr, nalRange, NAL_PPS, NAL_SPS } from "../../web/lib/annexb.ts";
+import { NAL_IDR, NAL_PPS, NAL_SPS } from "../../web/lib/annexb.ts";
 
 /** A subscriber's send buffer above this drops its units until the next key unit. */
 export const SUB_BUFFER_LIMIT = 4 * 1024 * 1024;
@@ -58,20 +58,52 @@ export function broadcastConfig(r: Relay): void {
   for (const sub of r.subscribers) sendText(sub, m);
 }
 
-/** The NAL unit of a type behind a start code, without the zero bytes of a following four-byte start code. */
-function nalOf(unit: Buffer, type: number): Buffer | null {
-  const range = nalRange(unit, type);
-  return range ? Buffer.concat([START_CODE, unit.subarray(range.start, range.end)]) : null;
+const START3 = Buffer.from([0, 0, 1]);
+
+/** What the relay needs of a unit's head: its SPS and PPS (each behind a start code) and whether its pictures are IDR. */
+interface Head {
+  sps: Buffer | null;
+  pps: Buffer | null;
+  idr: boolean;
+}
+
+/**
+ * Reads the NAL units up to the first slice: parameter sets come before a picture's slices,
+ * and every slice of one picture has the same type, so the slice data is never scanned. The
+ * start codes are found natively; slice data cannot hold one (emulation prevention).
+ */
+export function headOf(unit: Buffer): Head {
+  const head: Head = { sps: null, pps: null, idr: false };
+  let at = unit.indexOf(START3);
+  while (at >= 0 && at + 3 < unit.length) {
+    const start = at + 3;
+    const type = unit[start] & 0x1f;
+    if (type >= 1 && type <= 5) {
+      head.idr = type === NAL_IDR;
+      return head;
+    }
+    const next = unit.indexOf(START3, start);
+    if (type === NAL_SPS || type === NAL_PPS) {
+      // The zero byte of a following four-byte start code is not part of this NAL unit.
+      let end = next < 0 ? unit.length : next;
+      while (end > start + 1 && unit[end - 1] === 0) end--;
+      const nal = Buffer.concat([START_CODE, unit.subarray(start, end)]);
+      if (type === NAL_SPS && !head.sps) head.sps = nal;
+      if (type === NAL_PPS && !head.pps) head.pps = nal;
+    }
+    at = next;
+  }
+  return head;
 }
 
 /**
  * A key unit that a decoder or a player can start from: the held SPS and PPS go in front of
  * one that does not carry its own (a sender may send them once, in a unit of their own).
  */
-export function startable(r: Relay, unit: Buffer): Buffer {
+function startable(r: Relay, unit: Buffer, head: Head): Buffer {
   const parts: Buffer[] = [];
-  if (r.spsNal && !nalRange(unit, NAL_SPS)) parts.push(r.spsNal);
-  if (r.ppsNal && !nalRange(unit, NAL_PPS)) parts.push(r.ppsNal);
+  if (r.spsNal && !head.sps) parts.push(r.spsNal);
+  if (r.ppsNal && !head.pps) parts.push(r.ppsNal);
   return parts.length ? Buffer.concat([...parts, unit]) : unit;
 }
 
@@ -113,21 +145,19 @@ function deliver(r: Relay, sub: Subscriber, unit: Buffer, idr: boolean): void {
  * else null.
  */
 export function publishUnit(r: Relay, unit: Buffer): Buffer | null {
-  const sps = nalOf(unit, NAL_SPS);
-  if (sps) {
-    r.spsNal = sps;
-    const text = sps.subarray(START_CODE.length).toString("base64");
+  const head = headOf(unit);
+  if (head.sps) {
+    r.spsNal = head.sps;
+    const text = head.sps.subarray(START_CODE.length).toString("base64");
     if (text !== r.sps) {
       r.sps = text;
       broadcastConfig(r);
     }
   }
-  const pps = nalOf(unit, NAL_PPS);
-  if (pps) r.ppsNal = pps;
-  const idr = hasIdr(unit);
-  const key = idr ? startable(r, unit) : null;
+  if (head.pps) r.ppsNal = head.pps;
+  const key = head.idr ? startable(r, unit, head) : null;
   keep(r, unit, key);
-  for (const sub of r.subscribers) deliver(r, sub, unit, idr);
+  for (const sub of r.subscribers) deliver(r, sub, unit, head.idr);
   return key;
 }
 

@@ -2,7 +2,7 @@ import { test, after, before, describe } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { start, call, waitFor, type Started } from "../helpers.ts";
+import { start, call, type Started } from "../helpers.ts";
 import {
   BAD_BITRATE, BAD_FPS, BAD_HOST, BAD_KEY, BAD_LAYOUT, BAD_PORT, BAD_POINT, BAD_PRESET, BAD_SIZE, NO_HOST, NO_SESSION,
   REVERSE_OFF, BAD_AGENT_URL, NO_AGENT_URL, NOTHING_RECORDED, NOTHING_TO_RECORD,

@@ -7,7 +7,7 @@ import WebSocket from "ws";
 import { start, waitFor, type Started } from "../helpers.ts";
 import { op } from "../routes/collab/helpers.ts";
 import { GOP_MAX_BYTES, SUB_BUFFER_LIMIT } from "../../../service/stream/relay.ts";
-import { MAX_SESSIONS, NO_SUCH_SESSION, POLICY_CLOSE, SESSIONS_PER_ADDRESS, TOO_MANY_HERE } from "../../../service/stream/index.ts";
+import { NO_SUCH_SESSION, POLICY_CLOSE, SESSIONS_PER_ADDRESS, TOO_MANY_HERE } from "../../../service/stream/index.ts";
 
 let s: Started;
 before(async () => {
