@@ -160,17 +160,21 @@ async function relayFigures(service: Service): Promise<void> {
     [4, 1],
   ];
   for (const [subs, stalled] of cases) {
-    // Relay and bare forwarder take turns, so that the machine's load falls on both alike.
+    // Relay and bare forwarder take turns, each going first as often as the other, so that the
+    // machine's load and the after-effects of the previous run fall on both alike.
     const mine: number[] = [];
     const theirs: number[] = [];
-    for (let round = 0; round < 2; round++) {
-      mine.push(...(await run(await relayTarget(service), subs, UNITS, stalled)).latencies);
+    const relayRun = async () => mine.push(...(await run(await relayTarget(service), subs, UNITS, stalled)).latencies);
+    const bareRun = async () => {
       const bare = await bareTarget();
       theirs.push(...(await run(bare, subs, UNITS, stalled)).latencies);
       await bare.close();
+    };
+    for (let round = 0; round < 4; round++) {
+      for (const go of round % 2 ? [bareRun, relayRun] : [relayRun, bareRun]) await go();
     }
     out("relay latency ms, " + subs + " subscriber(s)" + (stalled ? ", " + stalled + " stalled" : ""), {
-      units: UNITS * 2,
+      units: UNITS * 4,
       p50: round(pct(mine, 50)),
       p99: round(pct(mine, 99)),
       ref_p50: round(pct(theirs, 50)),

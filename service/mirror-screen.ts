@@ -53,7 +53,8 @@ export function screenOf(service: Service): ScreenState {
  */
 export function sessionEntries(service: Service, list: StreamSession[]): MirrorSession[] {
   screenOf(service);
-  return list.map((s) => ({ ...service.sessions.entry(s), recording: service.mirror.isRecorded(s) }));
+  // A stream whose sender left has no place, whatever it had while it was live.
+  return list.map((s) => ({ ...service.sessions.entry(s), slot: s.publisher ? s.slot : -1, recording: service.mirror.isRecorded(s) }));
 }
 
 /** Rotation on every `seconds` (bounded; unreadable gives the default), counted from now. */

@@ -8,7 +8,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { From, Service } from "../server.ts";
 import type { Publisher, StreamSession } from "./sessions.ts";
-import { broadcastConfig, createRelay, publishUnit, subscribe, type Relay, type Subscriber } from "./relay.ts";
+import { broadcastConfig, createRelay, dropCache, publishUnit, subscribe, type Relay, type Subscriber } from "./relay.ts";
 import { castGate, gateRefusal } from "../routes/collab/gate.ts";
 import { passReason } from "../routes/collab/stranger.ts";
 import { auditAdd } from "../security/audit.ts";
@@ -85,7 +85,7 @@ function streamHosts(service: Service): string[] {
  * Who is asking, as the page port decides it. With devices told apart by address, the stream
  * address dialled stands for the page address at the same place in the lists (or is one).
  */
-export function fromOf(service: Service, req: http.IncomingMessage): From {
+function fromOf(service: Service, req: http.IncomingMessage): From {
   const peer = peerOf(req.socket);
   const { settings } = service;
   if (!settings.devicesByAddress) return { tv: isLoopback(peer), peer };
@@ -339,7 +339,12 @@ function onSocket(service: Service, state: StreamState, ws: WebSocket, req: http
   });
   ws.on("close", () => {
     leave();
-    if (peer.role === "publisher" && peer.session && peer.publisher) reg.detach(peer.session, peer.publisher);
+    if (peer.role === "publisher" && peer.session && peer.publisher) {
+      reg.detach(peer.session, peer.publisher);
+      // Nobody publishes into it again: the cached units would only hold memory until it expires.
+      const r = relays.get(peer.session.id);
+      if (r) dropCache(r);
+    }
   });
   ws.on("error", () => undefined);
 }

@@ -124,6 +124,13 @@ function keep(r: Relay, unit: Buffer, key: Buffer | null): void {
   r.gopBytes += unit.length;
 }
 
+/** Empties the cache: a subscriber joining later waits for a key unit. */
+export function dropCache(r: Relay): void {
+  r.gop = [];
+  r.gopBytes = 0;
+  r.gopFull = false;
+}
+
 function deliver(r: Relay, sub: Subscriber, unit: Buffer, idr: boolean): void {
   if (sub.ws.readyState !== sub.ws.OPEN) return;
   if (sub.needsKey && !idr) {
