@@ -8,6 +8,7 @@ import {
   REVERSE_OFF, BAD_AGENT_URL, NO_AGENT_URL, NOTHING_RECORDED, NOTHING_TO_RECORD,
 } from "../../../service/routes/mirror.ts";
 import type { Service } from "../../../service/server.ts";
+import { dataPurge } from "../../../service/security/data.ts";
 
 let s: Started;
 before(async () => {
@@ -176,6 +177,17 @@ test("a recording of one session holds only its units and marks it", async () =>
   s.service.sessions.kick(a.session.id, "");
   assert.deepEqual(await get("record", { act: "start", session: a.session.id }), { ok: false, message: NOTHING_TO_RECORD });
   s.service.sessions.kick(b.session.id, "");
+});
+
+test("purging the stored data ends a recording under way and leaves no file of it", async () => {
+  const a = liveSession(s.service, "甲", "127.0.0.3");
+  await get("record", { act: "start", session: a.session.id });
+  s.service.sessions.unit(a.session, KEY, KEY);
+  await dataPurge(s.service);
+  assert.deepEqual(s.service.mirror.files(), []);
+  assert.equal((await get("record", { act: "status", session: a.session.id })).recording, false);
+  assert.equal((await get("sessions")).sessions.find((x: { id: string }) => x.id === a.session.id).recording, false);
+  s.service.sessions.kick(a.session.id, "");
 });
 
 test("one live sender has one place and one recording state in every list", async () => {
