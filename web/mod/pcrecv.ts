@@ -5,6 +5,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { $, el, clear, setText } from "../lib/dom.ts";
 import { request } from "../lib/request.ts";
+import { copyText } from "../lib/clipboard.ts";
 import { hasKeyNal, spsCodec } from "../lib/annexb.ts";
 import { PENDING_MAX, STALL_MS, TS_STEP_US, intOf, listOutcome, pushPending, sessionCells } from "./pcrecv/logic.ts";
 
@@ -537,38 +538,11 @@ function goFull(): void {
 function copyAddr(): void {
   const addr = location.href;
   const done = "地址已复制，粘到 Chrome / Edge 的地址栏打开就行。";
-  const field = document.createElement("textarea");
-  field.value = addr;
-  field.setAttribute("readonly", "");
-  field.style.position = "fixed";
-  field.style.left = "-9999px";
-  field.style.top = "0";
-  document.body.appendChild(field);
-  let copied = false;
-  try {
-    field.select();
-    copied = document.execCommand("copy");
-  } catch (e) {
-    copied = false;
-  }
-  document.body.removeChild(field);
-  if (copied) {
-    note("ndNote", "ok", done);
-    return;
-  }
-  const clip = (navigator as any).clipboard;
-  if (clip && typeof clip.writeText === "function") {
-    clip.writeText(addr).then(
-      function () {
-        note("ndNote", "ok", done);
-      },
-      function () {
-        note("ndNote", "warn", "复制没成功。手动选中下面这行地址复制：" + addr);
-      },
-    );
-    return;
-  }
-  note("ndNote", "warn", "这个浏览器不让自动复制。手动选中下面这行地址复制：" + addr);
+  copyText(addr, function (copied, refused) {
+    if (copied) note("ndNote", "ok", done);
+    else if (refused) note("ndNote", "warn", "复制没成功。手动选中下面这行地址复制：" + addr);
+    else note("ndNote", "warn", "这个浏览器不让自动复制。手动选中下面这行地址复制：" + addr);
+  }, { orAsync: true });
 }
 
 function bind(id: string, fn: () => void): void {
