@@ -4,6 +4,7 @@
 import { request, SUCCESS } from "./lib/request.ts";
 import { drawStroke, widthScale } from "./lib/board-draw.ts";
 import { createOverlay, type GetJson } from "./lib/board-overlay.ts";
+import { afterFrame } from "./lib/first-frame.ts";
 
 const CYCLE_MS = 2000;
 
@@ -61,4 +62,5 @@ function startOverlay(): void {
   setInterval(overlay.tick, CYCLE_MS);
 }
 
-startOverlay();
+// After the home's first frame: sizing the canvas reads the window's size, a layout of its own.
+afterFrame(startOverlay);
