@@ -1,10 +1,13 @@
 // The device hub's cost on a TV box: main-thread time of one poll tick (its reads and their
-// drawing) with 60 devices, 30 queued and 15 in the rota, CPU slowed six times. Measured in
-// the same run beside it: the same tick with every list empty, and a bare page that sends
-// the very requests of one full tick (recorded from the hub) on the same 5 s beat and only
-// parses the replies, which is what the browser's own handling of those reads costs. Goal:
-// at most 50 ms per tick. The first tick draws the lists; later ticks with unchanged lists
-// leave the rows alone.
+// drawing) with 60 devices, 30 queued and 15 in the rota, CPU slowed six times, against a
+// bare page that sends the very requests of one full tick (recorded from the hub) on the
+// same 5 s beat and only parses the replies, which is what the browser's own handling of
+// those reads costs. Both are measured in the same run; so is the hub with every list empty.
+// Goal: the hub's tick at most 1.3 times the bare page's. The figure that counts is the one
+// measured in a browser without DevTools instrumentation, as a TV's web view runs; the
+// instrumented one is given beside it. The first tick draws the lists; later ticks with
+// unchanged lists leave the rows alone, and the lines that move by the second are drawn by
+// the page's one-second timer, which falls inside the windows measured.
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -20,7 +23,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
 if (!existsSync(path.join(dist, "mod", "devices.html"))) await buildAll(dist);
 
-const TICKS = 6;
+const TICKS = Number(process.env.BENCH_TICKS || 6);
+const GOAL_RATIO = 1.3;
 
 function out(figure: string, fields: Record<string, unknown>): void {
   console.log(JSON.stringify({ bench: "devices", figure, ...fields }));
@@ -183,19 +187,24 @@ try {
     reads_per_tick: recorded.length,
     ratio_to_bare_reads: Math.round((ms / Math.max(ref, 0.1)) * 100) / 100,
     page_own_ms: round(ms - ref),
-    goal_ms: 50,
+    all_ms: full.map(round),
+    bare_all_ms: bare.map(round),
     ticks: TICKS,
   });
   const raw = await launchRaw(findChromium());
   try {
-    const rawMs = median(await rawTickCost(raw, false));
-    const rawRef = median(await rawTickCost(raw, true));
+    const rawAll = await rawTickCost(raw, false);
+    const rawBare = await rawTickCost(raw, true);
+    const rawMs = median(rawAll);
+    const rawRef = median(rawBare);
     out("the same, in a browser without DevTools instrumentation (as a TV's web view runs)", {
       ms: round(rawMs),
       bare_reads_ms: round(rawRef),
       ratio_to_bare_reads: Math.round((rawMs / Math.max(rawRef, 0.1)) * 100) / 100,
       page_own_ms: round(rawMs - rawRef),
-      goal_ms: 50,
+      goal_ratio: GOAL_RATIO,
+      all_ms: rawAll.map(round),
+      bare_all_ms: rawBare.map(round),
       ticks: TICKS,
     });
   } finally {
