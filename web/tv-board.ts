@@ -1,4 +1,5 @@
-// The TV home's second script: the whiteboard overlay. While the board is on it shows the
+// The TV home's second script "/tv-board.js", which the home's own script fetches: the
+// whiteboard overlay. While the board is on it shows the
 // board's current page over the whole home screen in the `wb` canvas, read every 2 s; it
 // never pauses, never reports a failure and touches nothing else on the page.
 import { request, SUCCESS } from "./lib/request.ts";

@@ -34,6 +34,7 @@ const CLOCK_MS = 20000;
 const WALLPAPER_MS = 30000;
 const JSON_TYPE = "application/json";
 
+const BOARD_SCRIPT = "/tv-board.js";
 const QR_SIZE = 960;
 const QR_DARK = "#0F1422";
 const QR_LIGHT = "#FFFFFF";
@@ -527,6 +528,15 @@ function bindSheet(): void {
   }
 }
 
+// The whiteboard overlay is a script of its own, asked for at once: the first frame needs none
+// of it, so none of it is compiled before that frame, and the page's load (with the layout
+// the browser does then) waits for it, which leaves room for the first frame to come first.
+function loadBoard(): void {
+  const script = document.createElement("script");
+  script.src = BOARD_SCRIPT;
+  (document.body || document.documentElement).appendChild(script);
+}
+
 function start(): void {
   // The status read leaves before anything else is set up. A status the head's read already
   // has is drawn at once and shown in the next frame; the reads and timers (the play read
@@ -537,6 +547,7 @@ function start(): void {
   readStatus();
   setUnit();
   bindControls();
+  loadBoard();
   stepsAfterFrame([readPlay, loadWallpaper, startTimers]);
 }
 
