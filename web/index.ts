@@ -85,14 +85,15 @@ function init(): void {
   // replies come anyway. The play read waits for the fragment's tab, since it is made only on
   // the cast tab.
   refreshStatus();
-  // The fragment's tab is the one that frame shows.
+  // The fragment's tab is the one that frame shows; a tab of the fetched cards asks for them
+  // now, so their binder is in place before they can come.
+  onMoreLoaded(bindMore);
   routeFragment();
   stepsAfterFrame([startReads, bindCast, bindPlayer, startPolls]);
 }
 
 function startReads(): void {
   refreshNet();
-  onMoreLoaded(bindMore);
   loadMore();
 }
 
