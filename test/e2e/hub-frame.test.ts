@@ -179,7 +179,7 @@ test.describe("lines that move by the second", () => {
     await expect(sub).toHaveText("还剩 4分57秒 ｜ 下一位：乙 ｜ 已轮 0 次");
     expect(turnReads).toBe(0);
 
-    // Out of view it is not written; back in view it shows the time left of now.
+    // Off the screen it is not written; back on the screen it shows the time left of now.
     await o.page.evaluate(() => window.scrollTo(0, 0));
     await o.page.waitForTimeout(200);
     await o.page.clock.runFor(1500);

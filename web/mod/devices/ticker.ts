@@ -1,12 +1,11 @@
 // Lines that move every second of their own accord (the speaker's time left, the members'
 // heartbeat ages) are drawn here, once a second from one timer, from the last read's figures
 // and the time since that read came. The 5 s reads then bring nothing new for them, and a
-// read that brings nothing new is not drawn again. A line whose card is out of view (the
-// browser skips the card's contents) is not written at all, since any write costs a whole
-// frame; it is drawn as its card comes into view.
+// read that brings nothing new is not drawn again. A line whose card is off the screen is not
+// written at all, since any write costs a whole frame; it is drawn as its card comes into
+// view. A web view that cannot tell counts every card as on the screen.
 
 const SECOND_MS = 1000;
-const STATE_EVENT = "contentvisibilityautostatechange";
 
 type Draw = (sinceMs: number) => void;
 
@@ -16,9 +15,19 @@ interface Line {
   card: string;
 }
 
+interface Seen {
+  target: Element;
+  isIntersecting: boolean;
+}
+
+type Watcher = { observe: (target: Element) => void };
+type WatcherMaker = new (callback: (entries: Seen[]) => void) => Watcher;
+
 const lines: { [key: string]: Line } = {};
-// Cards whose contents the browser skips now; a browser that never says counts none.
-const skipped: { [card: string]: boolean } = {};
+// Cards off the screen now, by id.
+const away: { [card: string]: boolean } = {};
+const watched: { [card: string]: boolean } = {};
+let watcher: Watcher | null = null;
 let timer: ReturnType<typeof setInterval> | null = null;
 
 function now(): number {
@@ -26,7 +35,7 @@ function now(): number {
 }
 
 function drawLine(line: Line, t: number): void {
-  if (skipped[line.card]) return;
+  if (away[line.card]) return;
   try {
     line.draw(t - line.at);
   } catch (e) {
@@ -39,18 +48,25 @@ function drawAll(): void {
   for (const key in lines) if (Object.prototype.hasOwnProperty.call(lines, key)) drawLine(lines[key], t);
 }
 
-// Listened for on the whole document from the start, so that the first word on each card
-// (given at its first frame, before any read came) is heard too.
-function onState(ev: Event): void {
-  const card = ev.target as HTMLElement | null;
-  if (!card || !card.id) return;
-  skipped[card.id] = (ev as Event & { skipped?: boolean }).skipped === true;
-  if (skipped[card.id]) return;
+function onSeen(entries: Seen[]): void {
   const t = now();
-  for (const key in lines) if (Object.prototype.hasOwnProperty.call(lines, key) && lines[key].card === card.id) drawLine(lines[key], t);
+  for (let i = 0; i < entries.length; i++) {
+    const card = (entries[i].target as HTMLElement).id;
+    away[card] = !entries[i].isIntersecting;
+    if (away[card]) continue;
+    for (const key in lines) if (Object.prototype.hasOwnProperty.call(lines, key) && lines[key].card === card) drawLine(lines[key], t);
+  }
 }
 
-if (document.addEventListener) document.addEventListener(STATE_EVENT, onState, true);
+function watch(card: string): void {
+  if (watched[card]) return;
+  watched[card] = true;
+  const Maker = (window as unknown as { IntersectionObserver?: WatcherMaker }).IntersectionObserver;
+  const node = document.getElementById(card);
+  if (!Maker || !node) return;
+  if (!watcher) watcher = new Maker(onSeen);
+  watcher.observe(node);
+}
 
 /**
  * Hands the line `key` (in the card of id `card`) the figures of a read that came now: `draw`
@@ -58,6 +74,7 @@ if (document.addEventListener) document.addEventListener(STATE_EVENT, onState, t
  * figures replace it.
  */
 export function moving(key: string, card: string, draw: Draw): void {
+  watch(card);
   const line: Line = { draw: draw, at: now(), card: card };
   lines[key] = line;
   drawLine(line, line.at);
