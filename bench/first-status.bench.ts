@@ -3,9 +3,11 @@
 // side by side in the same run, on the same stand-in, with the CPU slowed six times, so the
 // ratio says what the pages themselves cost whatever the machine is doing. Three moments per
 // load: the status written into the page, the first frame after that (the start of the next
-// animation frame: the frame that puts it on the screen) and the browser's first contentful paint. Goal: the frame at most
-// 1.5 times the bare page's. One JSON line per page. BENCH_RUNS sets the rounds (default 7);
-// BENCH_PAGES (as "console,phone") measures only those pages beside the bare one.
+// animation frame: the frame that puts it on the screen) and the browser's first contentful
+// paint. Goal: the frame at most 1.5 times the bare page's. One JSON line per page.
+// BENCH_RUNS sets the rounds (default 7); BENCH_PAGES (as "console,phone") measures only
+// those pages beside the bare one; BENCH_TASKS=1 prints every load's moments, navigation
+// timing and long tasks, to see what holds a frame back.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
