@@ -45,7 +45,23 @@ function drawLine(line: Line, t: number): void {
 
 function drawAll(): void {
   const t = now();
-  for (const key in lines) if (Object.prototype.hasOwnProperty.call(lines, key)) drawLine(lines[key], t);
+  let shown = false;
+  for (const key in lines) {
+    if (!Object.prototype.hasOwnProperty.call(lines, key)) continue;
+    if (!away[lines[key].card]) shown = true;
+    drawLine(lines[key], t);
+  }
+  // With every such card off the screen the timer stops; a card coming into view starts it.
+  if (!shown) stopTimer();
+}
+
+function startTimer(): void {
+  if (!timer) timer = setInterval(drawAll, SECOND_MS);
+}
+
+function stopTimer(): void {
+  if (timer) clearInterval(timer);
+  timer = null;
 }
 
 function onSeen(entries: Seen[]): void {
@@ -54,6 +70,7 @@ function onSeen(entries: Seen[]): void {
     const card = (entries[i].target as HTMLElement).id;
     away[card] = !entries[i].isIntersecting;
     if (away[card]) continue;
+    startTimer();
     for (const key in lines) if (Object.prototype.hasOwnProperty.call(lines, key) && lines[key].card === card) drawLine(lines[key], t);
   }
 }
@@ -78,5 +95,5 @@ export function moving(key: string, card: string, draw: Draw): void {
   const line: Line = { draw: draw, at: now(), card: card };
   lines[key] = line;
   drawLine(line, line.at);
-  if (!timer) timer = setInterval(drawAll, SECOND_MS);
+  if (!away[card]) startTimer();
 }
