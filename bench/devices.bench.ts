@@ -192,6 +192,8 @@ async function rawSideBySide(raw: RawBrowser): Promise<{ hub: number[]; bare: nu
       for (const p of pages) await p.page.send("Page.navigate", { url: p.url });
       await new Promise((r) => setTimeout(r, 1500));
       for (const p of pages) {
+        const state = await p.page.evaluate<string>("document.visibilityState");
+        if (state !== "visible") throw new Error(p.url + " is " + state + ", not visible: the figures would not compare");
         await p.page.send("Emulation.setCPUThrottlingRate", { rate: 6 });
         await p.page.send("Performance.enable");
       }
