@@ -1,10 +1,15 @@
 // The device hub's cost on a TV box: main-thread time of one poll tick (its reads and their
-// drawing) with 60 devices, 30 queued and 15 in the rota, CPU slowed six times. Measured in
-// the same run beside it: the same tick with every list empty, and a bare page that sends
-// the very requests of one full tick (recorded from the hub) on the same 5 s beat and only
-// parses the replies, which is what the browser's own handling of those reads costs. Goal:
-// at most 50 ms per tick. The first tick draws the lists; later ticks with unchanged lists
-// leave the rows alone.
+// drawing) with 60 devices, 30 queued and 15 in the rota, CPU slowed six times, against a
+// bare page that sends the very requests of the hub's ticks (recorded from the hub) on the
+// same 5 s beat and only parses the replies, which is what the browser's own handling of
+// those reads costs. Both are measured in the same run; so is the hub with every list empty.
+// Goal: the hub's tick at most 1.3 times the bare page's. The figure that counts is the one
+// measured in a browser without DevTools instrumentation, as a TV's web view runs, with the
+// hub and the bare page open side by side in the same windows; the instrumented one, page
+// after page, is given before it. BENCH_TICKS sets the windows per page (default 6). The
+// first tick draws the lists; later ticks with unchanged lists leave the rows alone, and the
+// lines that move by the second are drawn by the page's one-second timer, which falls inside
+// the windows measured.
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -20,7 +25,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
 if (!existsSync(path.join(dist, "mod", "devices.html"))) await buildAll(dist);
 
-const TICKS = 6;
+const TICKS = Number(process.env.BENCH_TICKS || 6);
+const GOAL_RATIO = 1.3;
 
 function out(figure: string, fields: Record<string, unknown>): void {
   console.log(JSON.stringify({ bench: "devices", figure, ...fields }));
@@ -53,21 +59,27 @@ function taskMs(metrics: Metric[]): number {
 }
 
 /**
- * Main-thread time per tick over the page's own 5 s poll, in real time: a window holds one
- * tick and nothing else (if the windows drift onto the poll's edge and one catches two, it
- * counts as two).
+ * Main-thread time per tick over the pages' own 5 s poll, in real time, for each page sampled
+ * in the same windows: a window holds one tick and nothing else (if the windows drift onto the
+ * poll's edge and one catches two, it counts as two).
  */
-async function tickWindows(busy: () => Promise<number>, ticks: () => Promise<number>): Promise<number[]> {
-  const costs: number[] = [];
-  let last = await busy();
-  let seen = await ticks();
-  while (costs.length < TICKS) {
+async function tickWindows(busy: Array<() => Promise<number>>, ticks: Array<() => Promise<number>>): Promise<number[][]> {
+  const costs: number[][] = busy.map(() => []);
+  const last: number[] = [];
+  const seen: number[] = [];
+  for (let i = 0; i < busy.length; i++) {
+    last[i] = await busy[i]();
+    seen[i] = await ticks[i]();
+  }
+  while (costs.some((c) => c.length < TICKS)) {
     await new Promise((r) => setTimeout(r, 5000));
-    const now = await busy();
-    const n = await ticks();
-    if (n > seen) costs.push((now - last) / (n - seen));
-    seen = n;
-    last = now;
+    for (let i = 0; i < busy.length; i++) {
+      const now = await busy[i]();
+      const n = await ticks[i]();
+      if (n > seen[i] && costs[i].length < TICKS) costs[i].push((now - last[i]) / (n - seen[i]));
+      seen[i] = n;
+      last[i] = now;
+    }
   }
   return costs;
 }
@@ -77,14 +89,20 @@ interface Recorded {
   body: string;
 }
 
-/** Replays one tick's requests every 5 s, parsing each reply and drawing nothing. */
-function barePage(reads: Recorded[]): string {
+/**
+ * Replays the hub's reads on its beat: one tick's requests every 5 s, and the reads the hub
+ * makes only every third tick (history and statistics) on the same ticks as the hub, parsing
+ * each reply and drawing nothing.
+ */
+function barePage(reads: Recorded[], everyThird: Recorded[]): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>bare</title></head><body>
 <script>
 var READS = ${JSON.stringify(reads).replace(/</g, "\\u003c")};
-function tick() {
-  for (var i = 0; i < READS.length; i++) (function (r) {
+var EVERY_THIRD = ${JSON.stringify(everyThird).replace(/</g, "\\u003c")};
+var n = 0;
+function send(list) {
+  for (var i = 0; i < list.length; i++) (function (r) {
     var x = new XMLHttpRequest();
     x.open("POST", r.url, true);
     x.setRequestHeader("Content-Type", "application/json;charset=UTF-8");
@@ -92,7 +110,13 @@ function tick() {
       if (x.readyState === 4) JSON.parse(x.responseText);
     };
     x.send(r.body);
-  })(READS[i]);
+  })(list[i]);
+}
+// As the hub: every read at start-up, then the slow ones at the 1st, 4th, 7th … tick.
+function tick() {
+  n++;
+  send(READS);
+  if (n === 1 || n % 3 === 2) send(EVERY_THIRD);
 }
 tick();
 setInterval(tick, 5000);
@@ -101,8 +125,10 @@ setInterval(tick, 5000);
 }
 
 const BARE = "/bench-bare-reads.html";
-// The hub's reads of its second poll tick (one without history and statistics), as recorded.
+// The hub's reads of its second poll tick (one without history and statistics), as recorded,
+// and the reads its first poll tick makes beyond those (history and statistics).
 let recorded: Recorded[] = [];
+let everyThird: Recorded[] = [];
 
 /** A fresh stand-in serving the bench's files, with the lists filled when `full`. */
 async function withService<T>(full: boolean, run: (service: Service) => Promise<T>): Promise<T> {
@@ -124,44 +150,61 @@ function tickCost(browser: Browser, full: boolean, bare: boolean): Promise<numbe
     let ticks = 0;
     const record = full && !bare && recorded.length === 0;
     const tickReads: Recorded[] = [];
+    const firstTick: Recorded[] = [];
     page.on("request", (r) => {
       const u = new URL(r.url());
       // Each tick starts with the device list, the bare page's too.
       if (u.pathname === "/api/f/collab/peers") ticks++;
-      if (record && u.pathname.indexOf("/api/") === 0 && ticks === 3) tickReads.push({ url: u.pathname + u.search, body: r.postData() || "{}" });
-      if (record && ticks === 4 && tickReads.length && !recorded.length) recorded = tickReads.slice();
+      const read = { url: u.pathname + u.search, body: r.postData() || "{}" };
+      if (record && u.pathname.indexOf("/api/") === 0 && ticks === 2) firstTick.push(read);
+      if (record && u.pathname.indexOf("/api/") === 0 && ticks === 3) tickReads.push(read);
+      if (record && ticks === 4 && tickReads.length && !recorded.length) {
+        recorded = tickReads.slice();
+        const light = recorded.map((x) => x.url);
+        everyThird = firstTick.filter((x) => light.indexOf(x.url) < 0);
+      }
     });
-    if (bare) writeFileSync(path.join(benchDist, BARE.slice(1)), barePage(recorded));
+    if (bare) writeFileSync(path.join(benchDist, BARE.slice(1)), barePage(recorded, everyThird));
     await page.goto(service.url() + (bare ? BARE : "/mod/devices.html"));
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await cdp.send("Performance.enable");
-    const costs = await tickWindows(
-      async () => taskMs((await cdp.send("Performance.getMetrics")).metrics),
-      async () => ticks,
-    );
+    const costs = await tickWindows([async () => taskMs((await cdp.send("Performance.getMetrics")).metrics)], [async () => ticks]);
     await context.close();
-    return costs;
+    return costs[0];
   });
 }
 
 // The same windows in a browser with no DevTools instrumentation but the throttling and the
-// metrics; ticks are counted from the page's own resource timing entries.
-function rawTickCost(raw: RawBrowser, bare: boolean): Promise<number[]> {
-  return withService(true, async (service) => {
-    const page = await raw.newPage({ width: 1280, height: 720 });
-    await page.send("Page.navigate", { url: service.url() + (bare ? BARE : "/mod/devices.html") });
-    await new Promise((r) => setTimeout(r, 1500));
-    await page.send("Emulation.setCPUThrottlingRate", { rate: 6 });
-    await page.send("Performance.enable");
-    const costs = await tickWindows(
-      async () => taskMs(((await page.send("Performance.getMetrics")) as { metrics: Metric[] }).metrics),
-      () => page.evaluate<number>("performance.getEntriesByType('resource').filter(function (e) { return e.name.indexOf('/api/f/collab/peers') >= 0; }).length"),
-    );
-    await page.close();
-    return costs;
-  });
+// metrics, the hub and the bare page open side by side and sampled in the very same windows,
+// so that whatever else the machine does falls on both alike. Each has a stand-in of its own,
+// the bare page under another name of the loopback address (another site, so another
+// renderer process with its own main thread). Ticks are counted from the pages' own resource
+// timing entries.
+async function rawSideBySide(raw: RawBrowser): Promise<{ hub: number[]; bare: number[] }> {
+  return withService(true, (hubService) =>
+    withService(true, async (bareService) => {
+      const pages = [
+        { page: await raw.newPage({ width: 1280, height: 720 }), url: hubService.url() + "/mod/devices.html" },
+        { page: await raw.newPage({ width: 1280, height: 720 }), url: bareService.url("localhost") + BARE },
+      ];
+      for (const p of pages) await p.page.send("Page.navigate", { url: p.url });
+      await new Promise((r) => setTimeout(r, 1500));
+      for (const p of pages) {
+        const state = await p.page.evaluate<string>("document.visibilityState");
+        if (state !== "visible") throw new Error(p.url + " is " + state + ", not visible: the figures would not compare");
+        await p.page.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+        await p.page.send("Performance.enable");
+      }
+      const costs = await tickWindows(
+        pages.map((p) => async () => taskMs(((await p.page.send("Performance.getMetrics")) as { metrics: Metric[] }).metrics)),
+        pages.map((p) => () => p.page.evaluate<number>("performance.getEntriesByType('resource').filter(function (e) { return e.name.indexOf('/api/f/collab/peers') >= 0; }).length")),
+      );
+      for (const p of pages) await p.page.close();
+      return { hub: costs[0], bare: costs[1] };
+    }),
+  );
 }
 
 // The served files with the bare page beside them, so that both are served the same way.
@@ -181,21 +224,28 @@ try {
     empty_lists_ms: round(median(empty)),
     bare_reads_ms: round(ref),
     reads_per_tick: recorded.length,
+    reads_every_third_tick: everyThird.length,
     ratio_to_bare_reads: Math.round((ms / Math.max(ref, 0.1)) * 100) / 100,
     page_own_ms: round(ms - ref),
-    goal_ms: 50,
+    all_ms: full.map(round),
+    bare_all_ms: bare.map(round),
     ticks: TICKS,
   });
   const raw = await launchRaw(findChromium());
   try {
-    const rawMs = median(await rawTickCost(raw, false));
-    const rawRef = median(await rawTickCost(raw, true));
-    out("the same, in a browser without DevTools instrumentation (as a TV's web view runs)", {
+    const side = await rawSideBySide(raw);
+    const rawAll = side.hub;
+    const rawBare = side.bare;
+    const rawMs = median(rawAll);
+    const rawRef = median(rawBare);
+    out("the same, in a browser without DevTools instrumentation (as a TV's web view runs), hub and bare page side by side", {
       ms: round(rawMs),
       bare_reads_ms: round(rawRef),
       ratio_to_bare_reads: Math.round((rawMs / Math.max(rawRef, 0.1)) * 100) / 100,
       page_own_ms: round(rawMs - rawRef),
-      goal_ms: 50,
+      goal_ratio: GOAL_RATIO,
+      all_ms: rawAll.map(round),
+      bare_all_ms: rawBare.map(round),
       ticks: TICKS,
     });
   } finally {

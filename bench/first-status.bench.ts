@@ -1,9 +1,13 @@
-// How long the core pages take to draw their first status on a slow TV box, against a bare
+// How long the core pages take to show their first status on a slow TV box, against a bare
 // page that reads "/api/status" with one XMLHttpRequest and writes the name: both measured
 // side by side in the same run, on the same stand-in, with the CPU slowed six times, so the
-// ratio says what the pages themselves cost whatever the machine is doing. One JSON line per
-// figure. BENCH_RUNS sets the runs per page (default 7); BENCH_PAGES (as "console,phone")
-// measures only those pages beside the bare one.
+// ratio says what the pages themselves cost whatever the machine is doing. Three moments per
+// load: the status written into the page, the first frame after that (the start of the next
+// animation frame: the frame that puts it on the screen) and the browser's first contentful
+// paint. Goal: the frame at most 1.5 times the bare page's. One JSON line per page.
+// BENCH_RUNS sets the rounds (default 7); BENCH_PAGES (as "console,phone") measures only
+// those pages beside the bare one; BENCH_TASKS=1 prints every load's moments, navigation
+// timing and long tasks, to see what holds a frame back.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -46,16 +50,47 @@ const TARGETS: Target[] = [
   { page: "phone", path: "/m", id: "name", text: NAME, viewport: { width: 390, height: 844 }, bridge: false },
 ];
 
+const GOAL = 1.5;
+
+interface Moments {
+  write: number;
+  frame: number;
+  fcp: number;
+  /** Long tasks of the load, as [start, duration] in ms. */
+  tasks: number[][];
+  /** The navigation's response end, DOM interactive, DOMContentLoaded and load. */
+  nav: number[];
+}
+
 function probe(id: string, text: string): string {
   return `(function () {
+  var m = window.__moments = {};
   new MutationObserver(function (list, obs) {
     var n = document.getElementById(${JSON.stringify(id)});
-    if (n && n.textContent === ${JSON.stringify(text)} && window.__drawnAt === undefined) { window.__drawnAt = performance.now(); obs.disconnect(); }
+    if (n && n.textContent === ${JSON.stringify(text)} && m.write === undefined) {
+      m.write = performance.now();
+      obs.disconnect();
+    }
   }).observe(document, { subtree: true, childList: true, characterData: true });
+  // A callback in every frame from the start, so that it runs first in its frame, before
+  // any the page asked for: its clock is the frame's start on the page's thread.
+  requestAnimationFrame(function frame() {
+    if (m.write !== undefined && m.frame === undefined) m.frame = performance.now();
+    if (m.frame === undefined) requestAnimationFrame(frame);
+  });
+  new PerformanceObserver(function (list) {
+    var e = list.getEntries();
+    for (var i = 0; i < e.length; i++) if (e[i].name === "first-contentful-paint") m.fcp = e[i].startTime;
+  }).observe({ type: "paint", buffered: true });
+  m.tasks = [];
+  new PerformanceObserver(function (list) {
+    var e = list.getEntries();
+    for (var i = 0; i < e.length; i++) m.tasks.push([Math.round(e[i].startTime), Math.round(e[i].duration)]);
+  }).observe({ type: "longtask", buffered: true });
 })();`;
 }
 
-async function once(browser: Browser, base: string, t: Target): Promise<number> {
+async function once(browser: Browser, base: string, t: Target): Promise<Moments> {
   const context = await browser.newContext({ viewport: t.viewport });
   try {
     if (t.bridge) await context.addInitScript(BRIDGE_INIT);
@@ -64,8 +99,17 @@ async function once(browser: Browser, base: string, t: Target): Promise<number> 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await page.goto(base + t.path);
-    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30000 });
-    return await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    type W = { __moments: Partial<Moments> };
+    await page.waitForFunction(() => {
+      const m = (window as unknown as W).__moments;
+      return m.frame !== undefined && m.fcp !== undefined;
+    }, null, { timeout: 30000 });
+    return (await page.evaluate(() => {
+      const m = (window as unknown as W).__moments;
+      const n = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      m.nav = [n.responseEnd, n.domInteractive, n.domContentLoadedEventStart, n.loadEventStart].map(Math.round);
+      return m;
+    })) as Moments;
   } finally {
     await context.close();
   }
@@ -85,28 +129,38 @@ writeFileSync(path.join(dist, "bench-bare.html"), BARE);
 const service = await createService({ port: 0, streamPort: 0, hosts: ["127.0.0.1"], ip: "127.0.0.1", dataDir, distDir: dist, logSink: null });
 service.store.update({ custom_name: NAME });
 const browser = await chromium.launch({ executablePath: findChromium() });
+const round = (v: number) => Math.round(v);
+const ratio = (v: number) => Math.round(v * 100) / 100;
+const spread = (values: number[], f: (v: number) => number) => ({ median: f(median(values)), min: f(Math.min(...values)), max: f(Math.max(...values)) });
 try {
-  const times: Record<string, number[]> = {};
+  const rounds: Record<string, Moments[]> = {};
   const only = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(",") : null;
   const targets = TARGETS.filter((t) => !only || t.page === "bare" || only.indexOf(t.page) >= 0);
-  for (const t of targets) times[t.page] = [];
+  for (const t of targets) rounds[t.page] = [];
   // One warm-up round, then rounds that visit the pages in turn, so that a slow moment of the
   // machine falls on all of them alike.
   for (const t of targets) await once(browser, service.url(), t);
-  for (let i = 0; i < RUNS; i++) for (const t of targets) times[t.page].push(await once(browser, service.url(), t));
-  const bare = median(times.bare);
+  for (let i = 0; i < RUNS; i++) for (const t of targets) rounds[t.page].push(await once(browser, service.url(), t));
+  // BENCH_TASKS=1: every load's moments and long tasks, to see what holds a frame back.
+  if (process.env.BENCH_TASKS) for (const t of targets) for (const m of rounds[t.page]) console.error(t.page, Math.round(m.write), Math.round(m.frame), Math.round(m.fcp), JSON.stringify(m.nav), JSON.stringify(m.tasks));
+  const bareFrame = median(rounds.bare.map((m) => m.frame));
   for (const t of targets) {
-    const ms = median(times[t.page]);
+    const r = rounds[t.page];
+    const frames = r.map((m) => m.frame);
     console.log(
       JSON.stringify({
         bench: "first-status",
         page: t.page,
         path: t.path,
         cpu_slowdown: 6,
-        median_ms: Math.round(ms),
-        ratio_to_bare: Math.round((ms / bare) * 100) / 100,
+        write_ms: spread(r.map((m) => m.write), round),
+        frame_ms: spread(frames, round),
+        fcp_ms: spread(r.map((m) => m.fcp), round),
+        frame_ratio_to_bare: ratio(median(frames) / bareFrame),
+        // The same ratio round by round (each against the bare page's load of that round).
+        frame_ratio_per_round: spread(frames.map((f, i) => f / rounds.bare[i].frame), ratio),
+        goal_ratio: GOAL,
         runs: RUNS,
-        all_ms: times[t.page].map(Math.round),
       }),
     );
   }

@@ -70,7 +70,8 @@ export async function launchRaw(executable: string): Promise<RawBrowser> {
 
   return {
     newPage: async (viewport) => {
-      const { targetId } = (await command("Target.createTarget", { url: "about:blank" })) as { targetId: string };
+      // A window of its own: pages side by side in tabs of one window would be hidden but one.
+      const { targetId } = (await command("Target.createTarget", { url: "about:blank", newWindow: true })) as { targetId: string };
       const { sessionId } = (await command("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string };
       const send = (method: string, params?: Record<string, unknown>) => command(method, params || {}, sessionId);
       await send("Emulation.setDeviceMetricsOverride", { width: viewport.width, height: viewport.height, deviceScaleFactor: 1, mobile: false });
@@ -89,7 +90,7 @@ export async function launchRaw(executable: string): Promise<RawBrowser> {
       ws.close();
       proc.kill();
       await new Promise((r) => proc.once("exit", r));
-      rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

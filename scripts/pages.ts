@@ -9,6 +9,7 @@ export { MODERN_ENTRIES };
 export const STANDALONE: ReadonlyArray<{ src: string; out: string }> = [
   { src: "theme.ts", out: "theme.js" },
   { src: "qrcode.ts", out: "qrcode.js" },
+  { src: "tv-board.ts", out: "tv-board.js" },
   { src: "mod/tv.ts", out: "mod/tv.js" },
   { src: "console-tv.ts", out: "console-tv.js" },
   { src: "mod/checkup/quality-pane.ts", out: "mod/checkup-quality.js" },

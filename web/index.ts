@@ -1,6 +1,7 @@
 // The console ("/"): binds its controls, routes the address fragment to a tab, makes the
 // first reads and starts the timers. TV mode is a second script that calls `showTab`.
 import { $ } from "./lib/dom.ts";
+import { stepsAfterFrame } from "./lib/first-frame.ts";
 import { CS_FROM_CONSOLE, FEEDBACK_FROM_CONSOLE } from "./lib/links.ts";
 import { TABS, page } from "./console/state.ts";
 import { showTab, goMenu } from "./console/tabs.ts";
@@ -78,18 +79,25 @@ function routeFragment(): void {
 }
 
 function init(): void {
-  // A status the head's read already has is drawn at once; the rest is set up in the next
-  // task, so that the browser gets to that status without waiting for it.
+  // A status the head's read already has is drawn at once and shown in the next frame; the
+  // rest is set up after that frame in small tasks, so that nothing holds that status off
+  // the screen. The other first reads leave first; the controls are bound before their
+  // replies come anyway. The play read waits for the fragment's tab, since it is made only on
+  // the cast tab.
   refreshStatus();
-  setTimeout(setUp, 0);
+  // The fragment's tab is the one that frame shows; a tab of the fetched cards asks for them
+  // now, so their binder is in place before they can come.
+  onMoreLoaded(bindMore);
+  routeFragment();
+  stepsAfterFrame([startReads, bindCast, bindPlayer, startPolls]);
 }
 
-function setUp(): void {
-  // The other first reads leave before the controls are bound; their replies come after it
-  // anyway. The play read waits for the fragment's tab, since it is made only on the cast tab.
+function startReads(): void {
   refreshNet();
-  onMoreLoaded(bindMore);
   loadMore();
+}
+
+function bindCast(): void {
   bindTabBar();
   const qrCopy = $("qrCopy");
   if (qrCopy) {
@@ -104,6 +112,9 @@ function setUp(): void {
       if (ev.keyCode === 13) doCast();
     };
   }
+}
+
+function bindPlayer(): void {
   onClick("btnPlay", function () {
     playAct("play");
   });
@@ -124,7 +135,9 @@ function setUp(): void {
   }
   onClick("btnCheck", runCheckup);
   onClick("btnLog", readLog);
-  routeFragment();
+}
+
+function startPolls(): void {
   refreshPlay();
   setInterval(refreshStatus, STATUS_EVERY_MS);
   setInterval(refreshNet, NET_EVERY_MS);

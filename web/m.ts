@@ -9,6 +9,7 @@ import { sizeText, clockText, SIZE_SPACED } from "./lib/format.ts";
 import { isHidden, onVisible } from "./lib/visibility.ts";
 import { phoneAddress, ADDRESS_EMPTY } from "./lib/address.ts";
 import { parsePlayReply } from "./lib/playreply.ts";
+import { releaseFrame } from "./lib/first-frame.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -122,6 +123,8 @@ function loadStatus(): void {
     else if (o.kind === HTTP || o.kind === NOT_JSON || o.kind === SUCCESS) setOffline("电视返回了异常状态（HTTP " + o.status + "），可能服务正在重启");
     else if (o.kind === NETWORK) setOffline("电视没响应：电视端可能被系统清理了，回去重新打开一次");
     else if (o.kind === TIMEOUT) setOffline("电视响应超时，可能电视端卡住了，回去重新打开一次");
+    // The first status is on the page: it may be drawn now.
+    releaseFrame();
   });
 }
 
@@ -550,9 +553,15 @@ function bind(): void {
 }
 
 function init(): void {
-  bind();
+  // The status first: one the head's read already has is drawn at once, and the page lets go
+  // of its first frame for it; the play read and the controls take little time after it.
   loadStatus();
   syncPlay();
+  bind();
+  startTimers();
+}
+
+function startTimers(): void {
   setInterval(loadStatus, 4000);
   setInterval(syncPlay, 2000);
   setInterval(tick, 500);

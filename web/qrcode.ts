@@ -3,6 +3,7 @@
 // interface of web/lib/qr.ts and publishes it as `window.ZanviQr`:
 //
 //   ZanviQr.draw(box, { text, width, height, dark, light, level: "M", minVersion })
+//   ZanviQr.prepare(options)   (optional first step: the reckoning alone, in a task of its own)
 //
 // It empties `box`, draws the code filling width × height pixels (no quiet zone: the
 // page's plate around the box is the quiet zone) and returns the drawn element. It throws
@@ -37,9 +38,15 @@ function make(version: number, level: QrLevel, bytes: string): ReturnType<typeof
 
 function encode(text: string, level: QrLevel, minVersion: number): Matrix {
   const bytes = utf8Bytes(text);
-  let code = make(0, level, bytes);
-  // A version has 17 + 4 × version modules a side; the text fits any version above the one chosen.
-  if (code.getModuleCount() < 17 + 4 * minVersion) code = make(minVersion, level, bytes);
+  // The pages' texts fit the smallest version they ask for, so that one is tried first and
+  // the code is reckoned once (a TV box takes long over each); a longer text overflows it at
+  // once and gets the smallest version that holds it, which is then larger than asked.
+  let code: ReturnType<typeof qrcode>;
+  try {
+    code = make(minVersion, level, bytes);
+  } catch (e) {
+    code = make(0, level, bytes);
+  }
   const count = code.getModuleCount();
   return {
     count: count,
@@ -64,13 +71,21 @@ function canvasOf(m: Matrix, o: QrOptions): HTMLElement | null {
   ctx.fillStyle = o.light;
   ctx.fillRect(0, 0, o.width, o.height);
   ctx.fillStyle = o.dark;
+  // One rectangle per run of dark modules in a row: the same pixels as one per module, in
+  // far fewer calls (a TV box takes long over each).
   for (let r = 0; r < m.count; r++) {
     const y0 = edge(r, o.height, m.count);
     const y1 = edge(r + 1, o.height, m.count);
-    for (let c = 0; c < m.count; c++) {
-      if (!m.isDark(r, c)) continue;
-      const x0 = edge(c, o.width, m.count);
-      ctx.fillRect(x0, y0, edge(c + 1, o.width, m.count) - x0, y1 - y0);
+    let c = 0;
+    while (c < m.count) {
+      if (!m.isDark(r, c)) {
+        c++;
+        continue;
+      }
+      const start = c;
+      while (c < m.count && m.isDark(r, c)) c++;
+      const x0 = edge(start, o.width, m.count);
+      ctx.fillRect(x0, y0, edge(c, o.width, m.count) - x0, y1 - y0);
     }
   }
   return canvas;
@@ -101,6 +116,25 @@ function tableOf(m: Matrix, o: QrOptions): HTMLElement {
   return table;
 }
 
+// The last code reckoned by `prepare`, which `draw` of the same text, level and version takes.
+let prepared: { key: string; matrix: Matrix } | null = null;
+
+function matrixOf(options: QrOptions): Matrix {
+  const level = LEVELS[String(options.level)] || "M";
+  const v = Math.floor(Number(options.minVersion));
+  const minVersion = v >= 1 && v <= 40 ? v : 1;
+  const text = String(options.text);
+  const key = level + "\n" + minVersion + "\n" + text;
+  if (prepared && prepared.key === key) return prepared.matrix;
+  const matrix = encode(text, level, minVersion);
+  prepared = { key: key, matrix: matrix };
+  return matrix;
+}
+
+function prepare(options: QrOptions): void {
+  matrixOf(options);
+}
+
 function draw(box: HTMLElement, options: QrOptions): HTMLElement {
   const o: QrOptions = {
     text: String(options.text),
@@ -110,13 +144,12 @@ function draw(box: HTMLElement, options: QrOptions): HTMLElement {
     light: options.light || "#FFFFFF",
     level: LEVELS[String(options.level)] || "M",
   };
-  const v = Math.floor(Number(options.minVersion));
-  const m = encode(o.text, o.level as QrLevel, v >= 1 && v <= 40 ? v : 1);
+  const m = matrixOf(options);
   const drawn = canvasOf(m, o) || tableOf(m, o);
   while (box.firstChild) box.removeChild(box.firstChild);
   box.appendChild(drawn);
   return drawn;
 }
 
-const generator: QrGenerator = { draw: draw };
+const generator: QrGenerator = { draw: draw, prepare: prepare };
 (window as unknown as { ZanviQr: QrGenerator }).ZanviQr = generator;

@@ -1,9 +1,11 @@
-// The TV home's second script: the whiteboard overlay. While the board is on it shows the
+// The TV home's second script "/tv-board.js", which the home's own script fetches: the
+// whiteboard overlay. While the board is on it shows the
 // board's current page over the whole home screen in the `wb` canvas, read every 2 s; it
 // never pauses, never reports a failure and touches nothing else on the page.
 import { request, SUCCESS } from "./lib/request.ts";
 import { drawStroke, widthScale } from "./lib/board-draw.ts";
 import { createOverlay, type GetJson } from "./lib/board-overlay.ts";
+import { afterFrame } from "./lib/first-frame.ts";
 
 const CYCLE_MS = 2000;
 
@@ -61,4 +63,5 @@ function startOverlay(): void {
   setInterval(overlay.tick, CYCLE_MS);
 }
 
-startOverlay();
+// After the home's first frame: sizing the canvas reads the window's size, a layout of its own.
+afterFrame(startOverlay);

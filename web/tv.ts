@@ -3,8 +3,9 @@
 import { $, el, addCls, rmCls, setCls, clear } from "./lib/dom.ts";
 import { request, withBuster, NETWORK, TIMEOUT, ABORT, NOT_JSON, type Outcome } from "./lib/request.ts";
 import { takeEarly } from "./lib/early.ts";
-import { qrGenerator } from "./lib/qr.ts";
+import { qrGenerator, type QrOptions } from "./lib/qr.ts";
 import { callBridge } from "./lib/bridge.ts";
+import { releaseFrame, afterFrame, stepsAfterFrame } from "./lib/first-frame.ts";
 import { NAV, SHEET_NAV, SHEET_KEYS, SHEET_CLOSE, MAIN_TARGETS, moveOn, tabIndex } from "./lib/tvhome-nav.ts";
 import { helpOf, topicKey, type HelpFacts } from "./lib/tvhome-help.ts";
 import {
@@ -33,6 +34,7 @@ const CLOCK_MS = 20000;
 const WALLPAPER_MS = 30000;
 const JSON_TYPE = "application/json";
 
+const BOARD_SCRIPT = "/tv-board.js";
 const QR_SIZE = 960;
 const QR_DARK = "#0F1422";
 const QR_LIGHT = "#FFFFFF";
@@ -65,7 +67,7 @@ const st: HelpFacts & { lastError: string; lastErrorAt: number } = {
 // Remembered so that a tick redoes only what changed.
 let lastQr = "";
 let qrWanted = "";
-let qrTimer = 0;
+let qrSoon = false;
 let lastFitted = "";
 let lastPin: string | null = null;
 let lastPaneFacts = "";
@@ -154,6 +156,10 @@ function showQrWait(): void {
   box.appendChild(el("div", QR_WAIT_CLASS, QR_WAIT_TEXT));
 }
 
+function qrOptions(text: string): QrOptions {
+  return { text: text, width: QR_SIZE, height: QR_SIZE, dark: QR_DARK, light: QR_LIGHT, level: "M", minVersion: QR_MIN_VERSION };
+}
+
 function drawQr(text: string): void {
   const gen = qrGenerator();
   const box = $("qr");
@@ -167,7 +173,7 @@ function drawQr(text: string): void {
   if (!box) return;
   clear(box);
   try {
-    gen.draw(box, { text: text, width: QR_SIZE, height: QR_SIZE, dark: QR_DARK, light: QR_LIGHT, level: "M", minVersion: QR_MIN_VERSION });
+    gen.draw(box, qrOptions(text));
   } catch (e) {
     // A code that cannot be drawn leaves the plate empty; the address is still in the help texts.
   }
@@ -222,15 +228,28 @@ function applyStatus(s: Reply | null): void {
   }
 }
 
-// The code is drawn in a task of its own, so that the name and the network line of a status
-// are on the screen without waiting for the code's reckoning (slow on a TV box).
+// The code is drawn in a task of its own after the next frame, so that the name and the
+// network line of a status are on the screen without waiting for the code's reckoning
+// (slow on a TV box).
 function drawQrSoon(text: string): void {
   qrWanted = text;
-  if (qrTimer) return;
-  qrTimer = setTimeout(function () {
-    qrTimer = 0;
-    if (qrWanted && qrWanted !== lastQr) drawQr(qrWanted);
-  }, 0);
+  if (qrSoon) return;
+  qrSoon = true;
+  afterFrame(function () {
+    // The reckoning and the drawing in two tasks, each short enough not to hold up a key press.
+    const gen = qrGenerator();
+    if (gen && gen.prepare && qrWanted && qrWanted !== lastQr) {
+      try {
+        gen.prepare(qrOptions(qrWanted));
+      } catch (e) {
+        // draw meets the same fault and leaves the plate empty.
+      }
+    }
+    setTimeout(function () {
+      qrSoon = false;
+      if (qrWanted && qrWanted !== lastQr) drawQr(qrWanted);
+    }, 0);
+  });
 }
 
 function applyPlay(p: Reply | null): void {
@@ -252,6 +271,7 @@ function readStatus(): void {
     } catch (e) {
       // The next tick tries again.
     }
+    releaseFrame();
   });
 }
 
@@ -508,23 +528,38 @@ function bindSheet(): void {
   }
 }
 
-function start(): void {
-  // The first reads leave before anything else is set up. A status the head's read already
-  // has is drawn at once, and the rest (the play read first) in the next task, so that the
-  // browser gets to that status without waiting for it.
-  readStatus();
-  setUnit();
-  setTimeout(setUp, 0);
+// The whiteboard overlay is a script of its own, asked for at once: the first frame needs none
+// of it, so none of it is compiled before that frame, and the page's load (with the layout
+// the browser does then) waits for it, which leaves room for the first frame to come first.
+function loadBoard(): void {
+  const script = document.createElement("script");
+  script.src = BOARD_SCRIPT;
+  (document.body || document.documentElement).appendChild(script);
 }
 
-function setUp(): void {
-  readPlay();
+function start(): void {
+  // The status read leaves before anything else is set up. A status the head's read already
+  // has is drawn at once and shown in the next frame; the reads and timers (the play read
+  // first) are set up after that frame, a few small tasks, so that nothing holds that status
+  // off the screen.
+  // The focus ring, the theme's label and the clock belong to that frame too, and the remote's
+  // keys work from the start.
+  readStatus();
+  setUnit();
+  bindControls();
+  loadBoard();
+  stepsAfterFrame([readPlay, loadWallpaper, startTimers]);
+}
+
+function bindControls(): void {
   bindTiles();
   bindSheet();
   paintMain();
   paintThemeLabel();
   tick();
-  loadWallpaper();
+}
+
+function startTimers(): void {
   setInterval(poll, POLL_MS);
   setInterval(tick, CLOCK_MS);
   setInterval(loadWallpaper, WALLPAPER_MS);

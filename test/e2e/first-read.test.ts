@@ -38,3 +38,32 @@ for (const legacy of [false, true]) {
     });
   }
 }
+
+// The page holds its frames until its first status is in, then lets go at once; a status that
+// does not come holds nothing back: the page is drawn when parsed and sets itself up.
+const OTHER_FIRST_READ: { [path: string]: string } = { "/": "/api/net", "/tv.html": "/api/play", "/m": "/api/play" };
+
+for (const p of PAGES) {
+  test(p.path + ": the first frame waits for the first status only, and set-up does not", async ({ service, open }) => {
+    service.store.update({ custom_name: "客厅电视" });
+    const { page, origin } = await open(p.path, { device: p.device, noGoto: true });
+    await page.goto(origin + p.path);
+    await expect(page.locator(p.sel)).toHaveText(p.text);
+    await expect(page.locator("#firstFrame")).toHaveCount(0);
+
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((r) => (answer = r));
+    await page.route("**/api/status*", async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    const other = page.waitForRequest((r) => new URL(r.url()).pathname === OTHER_FIRST_READ[p.path]);
+    await page.reload();
+    await other;
+    // Frames come while the status is still out.
+    expect(await page.evaluate(() => new Promise<boolean>((r) => requestAnimationFrame(() => r(true))))).toBe(true);
+    answer();
+    await expect(page.locator(p.sel)).toHaveText(p.text);
+    await expect(page.locator("#firstFrame")).toHaveCount(0);
+  });
+}

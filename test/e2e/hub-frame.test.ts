@@ -153,3 +153,43 @@ test("in TV mode the remote reaches every control, and a dialog holds the remote
   expect(await tvKey(o.page, "ok")).toBe("ok");
   await expectHubToast(o.page, "队伍已清空", "ok");
 });
+
+test.describe("lines that move by the second", () => {
+  let now = T0;
+  test.use({ serviceSettings: { clock: { now: () => now } } });
+
+  test("the speaker's time left counts down between reads, is left alone out of view and is right as it comes into view", async ({ service, open }) => {
+    now = T0;
+    const turns = service.store.section<{ enabled: boolean; order: unknown[]; started_at: number; timeout_sec: number }>("collab_turns", () => ({ enabled: true, timeout_sec: 300, order: [], speaker: 0, started_at: 0, round: 0 }));
+    turns.enabled = true;
+    turns.timeout_sec = 300;
+    turns.order.push({ ip: "10.0.0.2", tv: false, cid: "d1", name: "甲" }, { ip: "10.0.0.3", tv: false, cid: "d2", name: "乙" });
+    turns.started_at = now;
+    service.store.save();
+    const o = await openHub(open, "phone", "", { paused: true });
+    let turnReads = 0;
+    o.page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/f/collab/turn") turnReads++;
+    });
+    const sub = o.page.locator("#turnHero .sub2");
+    await o.page.locator("#turnCard").scrollIntoViewIfNeeded();
+    await expect(sub).toHaveText("还剩 5分00秒 ｜ 下一位：乙 ｜ 已轮 0 次");
+    // Within one poll period: no read, the line moves by itself.
+    await o.page.clock.runFor(3000);
+    await expect(sub).toHaveText("还剩 4分57秒 ｜ 下一位：乙 ｜ 已轮 0 次");
+    expect(turnReads).toBe(0);
+
+    // Off the screen it is not written; back on the screen it shows the time left of now.
+    await o.page.evaluate(() => window.scrollTo(0, 0));
+    await o.page.waitForTimeout(200);
+    await o.page.clock.runFor(1500);
+    await expect(sub).toHaveText("还剩 4分57秒 ｜ 下一位：乙 ｜ 已轮 0 次");
+    await o.page.locator("#turnCard").scrollIntoViewIfNeeded();
+    await expect(sub).toHaveText("还剩 4分56秒 ｜ 下一位：乙 ｜ 已轮 0 次");
+
+    // The next read's figure takes over (here the service's clock stood still: back to 5:00).
+    await o.page.clock.runFor(1000);
+    await expect.poll(() => turnReads).toBe(1);
+    await expect(sub).toHaveText("还剩 5分00秒 ｜ 下一位：乙 ｜ 已轮 0 次");
+  });
+});

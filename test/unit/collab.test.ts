@@ -19,6 +19,8 @@ import {
   blacklistText,
   myPosLines,
   turnHeroLines,
+  countdownSec,
+  minSecText,
   ERR_NETWORK,
   ERR_TIMEOUT,
   ERR_ABORT,
@@ -140,4 +142,12 @@ test("hero lines of my queue place and of the turn card", () => {
   assert.deepEqual(myPosLines({ position: 2, ahead: 1, eta_text: "大约 5 分钟", active: { name: "甲" } }), ["第 2 位", "前面还有 1 个 ｜ 大约 5 分钟 ｜ 现在上屏：甲"]);
   assert.deepEqual(turnHeroLines({}), ["还没人", "点「加入轮流」，第一位直接成为当前演讲者。"]);
   assert.deepEqual(turnHeroLines({ count: 1, speaker_name: "甲" }), ["甲", "还剩 — ｜ 下一位：— ｜ 已轮 0 次"]);
+  assert.deepEqual(turnHeroLines({ count: 2, speaker_name: "甲", remaining_text: "5分00秒" }, "4分57秒")[1], "还剩 4分57秒 ｜ 下一位：— ｜ 已轮 0 次");
+});
+
+test("a time left as the service writes it, read and counted down", () => {
+  const read: Array<[unknown, number]> = [["5分00秒", 300], ["0分09秒", 9], ["12分30秒", 750], ["已暂停", -1], ["不限（只有一位）", -1], ["", -1], [undefined, -1], ["5分0秒", -1]];
+  for (const [text, sec] of read) assert.equal(countdownSec(text), sec, String(text));
+  const written: Array<[number, string]> = [[300, "5分00秒"], [296.2, "4分57秒"], [9, "0分09秒"], [0, "0分00秒"], [-3, "0分00秒"]];
+  for (const [sec, text] of written) assert.equal(minSecText(sec), text, String(sec));
 });

@@ -4,6 +4,7 @@ import { req } from "./req.ts";
 import { page, type Status } from "./state.ts";
 import { setMainSub } from "./ui.ts";
 import { fmtUptime, keepText } from "./format.ts";
+import { releaseFrame } from "../lib/first-frame.ts";
 
 /** The four service switches: element id -> status field (and the key that writes it). */
 export const SWITCHES: Array<[string, "enabled" | "cross_subnet" | "native_dmr" | "require_pin"]> = [
@@ -119,8 +120,10 @@ export function refreshStatus(): void {
     if (err || !data || data.ok !== true) {
       setPill("未响应", "off");
       setText($("heroSub"), "连不上电视上的服务，刷新页面重试");
-      return;
+    } else {
+      applyStatus(data as Status);
     }
-    applyStatus(data as Status);
+    // The first status is on the page: it may be drawn now.
+    releaseFrame();
   });
 }

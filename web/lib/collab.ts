@@ -132,6 +132,19 @@ export function turnMinutes(text: string): number {
   return isNaN(n) || n < 1 ? 5 : n;
 }
 
+/** The seconds of a time left written "M分SS秒" (as the service writes it); -1 for any other text. */
+export function countdownSec(text: unknown): number {
+  const m = /^(\d+)分(\d\d)秒$/.exec(String(text));
+  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
+}
+
+/** Seconds (below 0 counts as 0) written as the service writes a time left: "M分SS秒". */
+export function minSecText(sec: number): string {
+  const s = Math.max(0, Math.ceil(sec));
+  const rest = s % 60;
+  return Math.floor(s / 60) + "分" + (rest < 10 ? "0" : "") + rest + "秒";
+}
+
 /** The minutes shown for a turn length: seconds / 60 rounded (halves up); 300 s when missing or 0. */
 export function shownMinutes(timeoutSec: unknown): number {
   const sec = typeof timeoutSec === "number" && timeoutSec ? timeoutSec : Number(timeoutSec) || 300;
@@ -178,11 +191,12 @@ export function myPosLines(d: any): [string, string] {
   return [big, sub];
 }
 
-export function turnHeroLines(d: any): [string, string] {
+/** The turn hero: [big line, sub line]; `remaining` in place of the read's time left when given. */
+export function turnHeroLines(d: any, remaining?: string): [string, string] {
   if (!d.count) return ["还没人", "点「加入轮流」，第一位直接成为当前演讲者。"];
   return [
     d.speaker_name || "无人上屏",
-    "还剩 " + (d.remaining_text || "—") + " ｜ 下一位：" + (d.next_name || "—") + " ｜ 已轮 " + (d.round || 0) + " 次",
+    "还剩 " + (remaining || d.remaining_text || "—") + " ｜ 下一位：" + (d.next_name || "—") + " ｜ 已轮 " + (d.round || 0) + " 次",
   ];
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */

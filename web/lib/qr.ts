@@ -30,6 +30,12 @@ export interface QrGenerator {
    * Throws when the text cannot be encoded (too long for any QR version).
    */
   draw: (box: HTMLElement, options: QrOptions) => HTMLElement;
+  /**
+   * Reckons the code of `options` without drawing it, so that a page can split the work into
+   * two shorter tasks; the next `draw` of the same text, level and version takes it. Throws
+   * as `draw` does. Absent in older copies of the script.
+   */
+  prepare?: (options: QrOptions) => void;
 }
 
 /** The generator of "/qrcode.js", or null when that script did not load. */

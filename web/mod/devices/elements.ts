@@ -38,7 +38,12 @@ export function twoLines(box: HTMLElement | null, first: string, second: string,
   if (!box) return;
   const a = box.firstChild as HTMLElement | null;
   const b = a ? (a.nextSibling as HTMLElement | null) : null;
-  if (a && b && !b.nextSibling && a.nodeType === 1 && b.nodeType === 1 && a.className === firstClass && b.className === secondClass && a.textContent === first && b.textContent === second) return;
+  // Where only the words changed, only the words are written.
+  if (a && b && !b.nextSibling && a.nodeType === 1 && b.nodeType === 1 && a.className === firstClass && b.className === secondClass) {
+    setTextIf(a, first);
+    setTextIf(b, second);
+    return;
+  }
   clearBox(box);
   box.appendChild(mk("div", firstClass, first));
   box.appendChild(mk("div", secondClass, second));

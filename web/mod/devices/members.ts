@@ -7,6 +7,7 @@ import { clearBox, mk, note, on, q, setTextIf, showEmpty, tag, twoLines } from "
 import { go, secFail } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
 import { withTabs } from "./later.ts";
+import { moving } from "./ticker.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function loadMembers(): void {
@@ -72,10 +73,13 @@ export function renderMembers(d: any): void {
     clearBox(list);
     showEmpty("mEmpty", "还没有设备连过", "让手机浏览器打开一次电视地址就会自动登记。也可以点上面「加入投屏空间」把自己加进来，电视就知道你是谁了。", members.length === 0);
     for (let i = 0; list && i < members.length; i++) list.appendChild(memberRow(members[i] || {}));
-  } else {
-    let row: Node | null = list.firstChild;
-    for (let i = 0; row && i < members.length; i++, row = row.nextSibling) setTextIf(row.childNodes[1] || null, memberSub(members[i] || {}));
   }
+  // The heartbeat ages move on by the second from this read's figures (ticker.ts), so an
+  // unchanged roster read does not move them.
+  moving("members", "membersCard", function (sinceMs) {
+    let row: Node | null = list ? list.firstChild : null;
+    for (let i = 0; row && i < members.length; i++, row = row.nextSibling) setTextIf(row.childNodes[1] || null, memberSub(members[i] || {}, sinceMs));
+  });
   note("mMsg", message, message !== "");
 }
 
@@ -99,14 +103,15 @@ function rowsKey(members: any[]): string {
   return ident.cid + "\u0002" + parts.join("\u0002");
 }
 
-function memberSub(m: any): string {
-  return "IP " + (m.ip || "没报") + " ｜ 最后心跳 " + (m.last_seen || "—") + "（" + fmtIdle(m.idle_sec) + "）";
+function memberSub(m: any, sinceMs: number): string {
+  const idle = typeof m.idle_sec === "number" && isFinite(m.idle_sec) ? m.idle_sec + Math.floor(sinceMs / 1000) : m.idle_sec;
+  return "IP " + (m.ip || "没报") + " ｜ 最后心跳 " + (m.last_seen || "—") + "（" + fmtIdle(idle) + "）";
 }
 
 function memberRow(m: any): HTMLElement {
   const row = mk("div", m.controller === true || m.speaker === true ? "item cur" : "item");
   row.appendChild(mk("div", "title", (m.name || "未命名设备") + (m.cid && m.cid === ident.cid ? "（我）" : "")));
-  row.appendChild(mk("div", "sub", memberSub(m)));
+  row.appendChild(mk("div", "sub", memberSub(m, 0)));
   const tags = mk("div", "tags");
   tags.appendChild(m.online === true ? tag("在线", "green") : tag("掉线了", "gray"));
   if (m.controller === true) tags.appendChild(tag("正在控制", "pink"));

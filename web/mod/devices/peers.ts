@@ -9,9 +9,9 @@ import { withTabs } from "./later.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function refreshPeers(): void {
-  go("peers", withMe({ act: "list" }), function (error, data) {
+  go("peers", withMe({ act: "list" }), function (error, data, text) {
     if (fail(error, data)) return;
-    renderPeers(listOf(data.peers));
+    renderPeers(listOf(data.peers), text);
     go("kick", withMe({ act: "list" }), function (error2, data2) {
       if (error2 || !data2) return;
       renderPeers2(data2);
@@ -19,12 +19,12 @@ export function refreshPeers(): void {
   });
 }
 
-// The list as last drawn: an unchanged reply leaves the rows (and a remote's ring on one) alone.
+// The reply as last drawn: a reply that repeats it leaves the rows (and a remote's ring on
+// one) alone, without a look inside.
 let drawnPeers = "";
 
-function renderPeers(peers: any[]): void {
+function renderPeers(peers: any[], key: string): void {
   const list = q("peersList");
-  const key = JSON.stringify(peers);
   if (list && key === drawnPeers && list.firstChild !== null) return;
   drawnPeers = key;
   clearBox(list);

@@ -7,9 +7,9 @@ import { ident, withMe } from "./identity.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function refreshQueue(positionToo?: boolean): void {
-  go("queue", withMe({ act: "list" }), function (error, data) {
+  go("queue", withMe({ act: "list" }), function (error, data, text) {
     if (fail(error, data)) return;
-    renderQueue(data);
+    renderQueue(data, text);
     if (positionToo === false) return;
     go("queue", withMe({ act: "position" }), function (error2, data2) {
       if (error2 || !data2) return;
@@ -18,16 +18,13 @@ export function refreshQueue(positionToo?: boolean): void {
   });
 }
 
-// The rows as last drawn: an unchanged list is not built again.
+// The reply as last drawn: the rows of a reply that repeats it are not looked into again.
 let drawnQueue = "";
 
-function renderQueue(d: any): void {
+function renderQueue(d: any, key: string): void {
   const list = q("queueList");
-  const entries = listOf(d.queue);
-  const key = JSON.stringify(entries);
-  const same = list !== null && key === drawnQueue;
+  if (list === null || key !== drawnQueue) drawRows(list, listOf(d.queue));
   drawnQueue = key;
-  if (!same) drawRows(list, entries);
   note("queueMsg", d.message || "", !!d.message);
   const isOn = d.enabled !== false;
   const onBtn = q("btnQueueOn");

@@ -8,8 +8,9 @@ import { $, setText } from "../../lib/dom.ts";
 export const COLLAB = "/api/f/collab/";
 export const TIMEOUT_MS = 12000;
 
+/** `text` is the reply as it came, for a handler to tell a reply that repeats the last one. */
 /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
-export type Done = (error: string, data: any) => void;
+export type Done = (error: string, data: any, text: string) => void;
 
 const inFlight: { [path: string]: boolean } = {};
 
@@ -25,7 +26,7 @@ export function reqUrl(path: string, body: object | null, done: Done, keepBody?:
     },
     function (outcome) {
       const r = judge(outcome, keepBody === true);
-      done(r.error, r.data);
+      done(r.error, r.data, outcome.text);
     },
   );
 }
@@ -45,9 +46,9 @@ export function goPath(path: string, body: object | null, done: Done, keepBody?:
   reqUrl(
     path,
     body,
-    function (error, data) {
+    function (error, data, text) {
       inFlight[path] = false;
-      done(error, data);
+      done(error, data, text);
     },
     keepBody,
   );

@@ -1,9 +1,10 @@
 // The card "轮流上屏": the speaker, the time left and the rota, read and drawn; its actions are
 // in actions.ts, in the script fetched after start-up.
-import { listOf, shownMinutes, turnHeroLines } from "../../lib/collab.ts";
+import { countdownSec, listOf, minSecText, shownMinutes, turnHeroLines } from "../../lib/collab.ts";
 import { clearBox, mk, note, on, q, setClass, tag, twoLines } from "./elements.ts";
 import { fail, go } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
+import { moving } from "./ticker.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export function refreshTurn(): void {
@@ -14,8 +15,13 @@ export function refreshTurn(): void {
 }
 
 function renderTurn(d: any): void {
-  const lines = turnHeroLines(d);
-  twoLines(q("turnHero"), lines[0], lines[1], "big", "sub2");
+  // A running time left counts down by the second from the read's figure (ticker.ts), so the
+  // 5 s reads do not move it; any other text stays as read.
+  const left = countdownSec(d.remaining_text);
+  moving("turn", "turnCard", function (sinceMs) {
+    const lines = turnHeroLines(d, left >= 0 ? minSecText(left - sinceMs / 1000) : undefined);
+    twoLines(q("turnHero"), lines[0], lines[1], "big", "sub2");
+  });
   const list = q("turnOrder");
   const order = listOf(d.order);
   const key = JSON.stringify(order) + "|" + String(d.speaker_cid);
