@@ -33,10 +33,8 @@ export function copyText(text: string, done: (copied: boolean, refused: boolean)
   } else {
     const area = document.createElement("textarea");
     area.value = text;
-    area.setAttribute("readonly", "readonly");
-    area.style.position = "fixed";
-    area.style.left = "-9999px";
-    area.style.top = "0";
+    area.readOnly = true;
+    area.style.cssText = "position:fixed;left:-9999px;top:0";
     document.body.appendChild(area);
     copied = copyCommand(area, text.length);
     if (area.parentNode) area.parentNode.removeChild(area);
@@ -46,20 +44,17 @@ export function copyText(text: string, done: (copied: boolean, refused: boolean)
     return;
   }
   const clip = navigator.clipboard;
-  if (!clip || typeof clip.writeText !== "function") {
-    done(false, false);
-    return;
-  }
-  try {
-    clip.writeText(text).then(
-      function () {
-        done(true, false);
-      },
-      function () {
-        done(false, true);
-      },
-    );
-  } catch (e) {
+  const refused = function () {
     done(false, true);
+  };
+  if (!clip || typeof clip.writeText !== "function") done(false, false);
+  else {
+    try {
+      clip.writeText(text).then(function () {
+        done(true, false);
+      }, refused);
+    } catch (e) {
+      refused();
+    }
   }
 }
