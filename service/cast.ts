@@ -1,7 +1,7 @@
 // The one cast function. "/api/cast", "/api/push" and every cast the service makes itself
 // go through castTo, so that the address rule, the player, the run log and the failure
 // record are the same for all of them, whichever route or feature started the cast.
-import type { From, Service } from "./server.ts";
+import type { From, Service } from "./service.ts";
 import { ok, refuse } from "./reply.ts";
 import { castGate, gateRefusal } from "./routes/collab/gate.ts";
 import { recordCast } from "./routes/collab/history.ts";

@@ -3,7 +3,8 @@
 // installs) passes the first three checks of the cast gate: blacklist, privacy confirmation
 // and the stranger policy. Queue control and speaker turns guard casts only. Every such
 // route asks here, at one place; reads stay open.
-import type { From, Handler, RouteContext, Service } from "./server.ts";
+import type { From, Service } from "./service.ts";
+import type { Handler, RouteContext } from "./route.ts";
 import type { Params } from "./params.ts";
 import { gateRefusal, screenGate } from "./routes/collab/gate.ts";
 import { auditAdd, auditAllowedOften } from "./security/audit.ts";

@@ -1,7 +1,7 @@
 // What the service says about the app itself: the developer and filing record, the
 // declared permissions, the version facts and the feedback kept on the TV. One record per
 // fact, so the settings page, the about and privacy pages and the security centre agree.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { compareVersions } from "../routes/update.ts";
 import { PERMISSIONS, type Permission, type Risk } from "../../web/lib/permissions.ts";
 

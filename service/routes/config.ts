@@ -1,6 +1,7 @@
 // The service switches and names ("/api/config") and the casting service's restart
 // ("/api/restart"). Settings persist in the store and come back through the status.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";

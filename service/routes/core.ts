@@ -1,5 +1,6 @@
 // Core routes: the service status, playback, cast and push.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { num, str, bool, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo } from "../cast.ts";

@@ -1,7 +1,8 @@
 // The playback control routes under "/api/f/ctl/". They act on the one player, play list,
 // cast session and preference store that "/api/play", "/api/cast" and "/api/push" use, so
 // every page sees the same playback; every cast goes through castTo.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { bool, has, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo, normalizeCastUrl, BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG } from "../cast.ts";

@@ -5,7 +5,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { num, str, has } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";

@@ -1,5 +1,5 @@
 // Every route family of the service, merged into one table keyed by exact path.
-import type { Routes } from "../server.ts";
+import type { Routes } from "../route.ts";
 import { coreRoutes } from "./core.ts";
 import { uploadRoutes } from "./upload.ts";
 import { fileRoutes } from "./files.ts";

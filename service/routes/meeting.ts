@@ -3,7 +3,8 @@
 // model. The status carries the TV-side state from the same models the mirroring console
 // uses, a checklist computed from real state, the quick links and a standing note.
 // Starting and ending a meeting is the TV's own business; the code is shown to it alone.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { has, str } from "../params.ts";
 import { ok } from "../reply.ts";
 import { meetingRecord, startMeeting, stopMeeting, type MeetingRecord } from "./collab/meeting.ts";

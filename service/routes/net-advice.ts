@@ -2,7 +2,8 @@
 // known to block multicast, and whether the TV hangs on a phone's hotspot. One list and one
 // verdict, read by the help page ("/api/f/product/routers", "/api/f/net/hotspot") and by the
 // checkup wizard's connection pane (its own form of the same facts).
-import type { Routes, Service } from "../server.ts";
+import type { Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { lanAddresses } from "./net.ts";
 
 export type Confidence = "high" | "medium" | "low";

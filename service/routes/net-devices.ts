@@ -1,7 +1,8 @@
 // "/api/f/net/devices" and "/api/f/net/resume": the checkup's view of the one device table
 // (remark names, pins, deletions and a clear belong to this view alone and never touch the
 // hub's devices, blacklist or gate), and the last device and content for a re-cast.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";

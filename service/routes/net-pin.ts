@@ -1,7 +1,8 @@
 // "/api/f/net/pin": the TV's one pairing code (the code the status and the TV home show),
 // whether phones must type it, its validity and its automatic renewal. The code is shown
 // only to the TV itself; what changes it is the TV's to do.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { newPin } from "../store/state.ts";

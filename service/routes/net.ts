@@ -1,6 +1,7 @@
 // The TV's network: "/api/net" for the console and "/api/f/net/addrs" for the checkup
 // wizard, both built from one address list (the configured interfaces, else this machine's).
-import type { Routes, Service } from "../server.ts";
+import type { Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { machineInterfaces, type LanInterface } from "../settings.ts";
 
 export interface LanAddress {

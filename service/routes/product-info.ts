@@ -1,7 +1,8 @@
 // The information operations of "/api/f/product/": about, privacy, help, the router list,
 // the diagnose summary and the diagnostic bundle, and the diagnosis page's problem report.
 // Everything is read from the service's own state; nothing here goes online.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse, reply } from "../reply.ts";
 import { redact } from "../log.ts";

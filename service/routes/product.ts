@@ -2,7 +2,7 @@
 // same state as "/api/config" and the status), the restart and fix guides, the four
 // repairs, the product records (legal, permissions, version, feedback), and the playback
 // preferences with their suggestions and the per-phone profiles.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite, screenRefusal } from "../screen.ts";

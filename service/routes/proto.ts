@@ -1,7 +1,7 @@
 // The protocol probes of the device hub, under "/api/f/proto/": the TV's app list and app
 // launch (recorded, nothing is run), a simulated probe of the TV's own AirPlay receiver (no
 // probe leaves the stand-in), and route advice judged from the address text alone.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { recognise } from "../web/sites.ts";

@@ -1,7 +1,8 @@
 // The checkup wizard's routes under "/api/f/quality/": the one-tap checkup and its actions,
 // the playback preferences it shows (the one preference store that the settings and control
 // pages use too), the A/V offset and the casting environment.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { has, num, str } from "../params.ts";
 import { gatedWrite } from "../screen.ts";
 import { ok, refuse } from "../reply.ts";

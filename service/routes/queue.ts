@@ -1,6 +1,7 @@
 // "/api/f/media/batch": the cast queue, kept on the TV. Every reply carries the whole
 // queue; "next" takes the head off and casts it through the one cast function.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { screenRefusal } from "../screen.ts";

@@ -1,6 +1,6 @@
 // The update check ("/api/f/update"). The stand-in never reaches the internet: it answers
 // from the configured offer and compares versions itself, as the TV's service does.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { bool, str } from "../params.ts";
 import { refuse } from "../reply.ts";
 

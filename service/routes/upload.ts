@@ -3,7 +3,8 @@
 // name only when every byte arrived, so a cut or cancelled upload leaves nothing behind.
 import { createWriteStream, promises as fs, statfsSync } from "node:fs";
 import type http from "node:http";
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { str } from "../params.ts";
 import { fail, HANDLED, ok, type ReplyValue } from "../reply.ts";
 import { bareName, extensionOf } from "../store/media.ts";

@@ -1,7 +1,8 @@
 // "/api/f/web/livestream", "camera" and "pc": the user's own HLS channels, checked by
 // reading the start of the playlist from the TV, and the two things the web casting page
 // does not do, explained.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";

@@ -1,7 +1,8 @@
 // "/api/f/web/": web casting. The pre-cast check and the net-disk probe look at a user's
 // address from the TV (through the guarded fetcher), `cast` prepares the cast link that the
 // page fetches, and the recent addresses and the cast history are kept on the TV.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { bool, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";

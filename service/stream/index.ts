@@ -6,7 +6,7 @@ import http from "node:http";
 import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import type { From, Service } from "../server.ts";
+import type { From, Service } from "../service.ts";
 import type { Publisher, StreamSession } from "./sessions.ts";
 import { broadcastConfig, createRelay, publishUnit, subscribe, type Relay, type Subscriber } from "./relay.ts";
 import { castGate, gateRefusal } from "../routes/collab/gate.ts";

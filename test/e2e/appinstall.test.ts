@@ -10,7 +10,7 @@ import { installerOf } from "../../service/apk/installer.ts";
 import { NO_MANIFEST, NOT_ZIP } from "../../service/apk/package.ts";
 import { blockDevice } from "../../service/routes/collab/blacklist.ts";
 import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { fmtSize } from "../../web/mod/appinstall/format.ts";
 
 type OpenFn = (p: string, o?: OpenOptions) => Promise<Opened>;

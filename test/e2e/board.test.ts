@@ -4,8 +4,9 @@
 import { PNG } from "pngjs";
 import type { Page } from "@playwright/test";
 import { test, expect, tvKey, type Opened, type OpenOptions, type Device } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
-import { boardOf, lockedBy, PAGE_FULL, BAD_COLOR } from "../../service/routes/board.ts";
+import type { Service } from "../../service/service.ts";
+import { boardOf } from "../../service/board.ts";
+import { lockedBy, PAGE_FULL, BAD_COLOR } from "../../service/routes/board.ts";
 import { blockDevice } from "../../service/routes/collab/blacklist.ts";
 import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
 

@@ -3,7 +3,7 @@
 // failure texts, reads only while visible) hold.
 import type { Page, Request } from "@playwright/test";
 import { test, expect, type Opened, type OpenOptions } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { danmakuOf, MAX_KEPT } from "../../service/routes/danmaku.ts";
 import { blockDevice } from "../../service/routes/collab/blacklist.ts";
 import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";

@@ -2,7 +2,7 @@
 // reply reads, the stored report, and the keys.
 import { test, expect, type Device } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { productState, NOT_UPLOADED } from "../../service/routes/product-info.ts";
 import { CS_ZANVI } from "../../web/lib/links.ts";
 import { HOSTILE } from "./hostile.ts";

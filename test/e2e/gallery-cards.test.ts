@@ -4,7 +4,7 @@ import type { Page, Route } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
 import { expectToast, watch, T0, type Seen } from "./phone-helpers.ts";
 import { galleryState } from "../../service/store/gallery.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { pictureBytes } from "../fixtures/media.ts";
 import { blockDevice } from "../../service/routes/collab/blacklist.ts";
 import { QUEUE_MAX } from "../../web/lib/media.ts";

@@ -1,6 +1,6 @@
 // Hostile texts for the sweep: every text the service hands a page carries markup and
 // quotes. A page that inserts one as markup runs the handler and sets window.__pwned.
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { noteClaim } from "../../service/routes/collab/registry.ts";
 import { blockDevice } from "../../service/routes/collab/blacklist.ts";
 import { recordCast } from "../../service/routes/collab/history.ts";

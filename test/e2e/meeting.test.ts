@@ -8,7 +8,7 @@ import { openHub, expectHubToast } from "./hub-helpers.ts";
 import { openSender, startSending, streamUse } from "./stream-helpers.ts";
 import { NOTE_OTHER, NOTE_TV } from "../../service/routes/meeting.ts";
 import { OWNER_ONLY } from "../../service/routes/collab/common.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { manualClock } from "../unit/helpers.ts";
 
 test.use(streamUse);

@@ -1,6 +1,6 @@
 // The privacy page: built-in text at once, the two reads' additions, the permission tables.
 import { test, expect, tvKey } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { CS_ZANVI } from "../../web/lib/links.ts";
 import { PERMISSIONS } from "../../web/lib/permissions.ts";
 

@@ -5,7 +5,7 @@
 import { test, expect, streamHostFor } from "./fixtures.ts";
 import { SWEEP_PAGES, SHELL_FILES } from "./pages.ts";
 import { hostileCore } from "./hostile.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 
 type Mode = "normal" | "legacy" | "hostile" | "failing";
 

@@ -1,5 +1,6 @@
 // The blacklist by observed address and by client id, and its route "/api/f/collab/kick".
-import type { RouteContext, Service } from "../../server.ts";
+import type { RouteContext } from "../../route.ts";
+import type { Service } from "../../service.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { CID_MAX, NAME_MAX, clip, claimOf, ownerOnly, unknownAct } from "./common.ts";

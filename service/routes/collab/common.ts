@@ -1,6 +1,6 @@
 // What every collaboration route shares: the owner-only refusal, bounded claimed texts,
 // lenient numbers and the time texts of the lists.
-import type { From } from "../../server.ts";
+import type { From } from "../../service.ts";
 import { str, type Params } from "../../params.ts";
 import { refuse } from "../../reply.ts";
 

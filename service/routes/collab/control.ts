@@ -2,7 +2,8 @@
 // The holder is an observed address (its claimed name for display); a lease ends lazily at
 // the next look, with the event "超时释放". A steal is open to everyone and always logged
 // with the address that did it; revoking is the TV's. The content stack reads the holder.
-import type { RouteContext, Service } from "../../server.ts";
+import type { RouteContext } from "../../route.ts";
+import type { Service } from "../../service.ts";
 import { str } from "../../params.ts";
 import { claimOf, minSecText, OWNER_ONLY, sameSeat, seatOf, unknownAct, type Claim, type Seat } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";

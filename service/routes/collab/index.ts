@@ -1,5 +1,5 @@
 // The collaboration routes of the device hub, one module per concern.
-import type { Handler, Routes } from "../../server.ts";
+import type { Handler, Routes } from "../../route.ts";
 import { peersRoute } from "./peers.ts";
 import { kickRoute } from "./blacklist.ts";
 import { gateRoute } from "./gate.ts";

@@ -1,5 +1,6 @@
 // "/api/f/collab/peers": the device list of the hub, read from the one device table.
-import type { RouteContext, Service } from "../../server.ts";
+import type { RouteContext } from "../../route.ts";
+import type { Service } from "../../service.ts";
 import { str } from "../../params.ts";
 import { ok } from "../../reply.ts";
 import { claimOf, timeText, unknownAct } from "./common.ts";

@@ -1,7 +1,8 @@
 // Privacy confirmation: while it is on, a device the TV has not approved cannot cast; its
 // attempt waits in a list until the TV approves (the address is admitted) or denies it
 // (address and client id are blocked). Route "/api/f/collab/confirm".
-import type { From, RouteContext, Service } from "../../server.ts";
+import type { From, Service } from "../../service.ts";
+import type { RouteContext } from "../../route.ts";
 import { bool, str } from "../../params.ts";
 import { refuse } from "../../reply.ts";
 import { CID_MAX, clip, claimOf, ownerOnly, unknownAct } from "./common.ts";

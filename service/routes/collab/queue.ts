@@ -1,6 +1,7 @@
 // The cast queue, "/api/f/collab/queue": higher priority first, then arrival. The first
 // device in it is on screen (active); while queue control is on, only that device casts.
-import type { From, RouteContext, Service } from "../../server.ts";
+import type { From, Service } from "../../service.ts";
+import type { RouteContext } from "../../route.ts";
 import { bool, str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../../cast.ts";

@@ -2,7 +2,8 @@
 // by itself when its time comes. Bookings are settled lazily on every collaboration request
 // (the service clock); a due booking joins under its booker's identity and observed address,
 // and only when the gate's access checks admit that address at that moment.
-import type { RouteContext, Service } from "../../server.ts";
+import type { RouteContext } from "../../route.ts";
+import type { Service } from "../../service.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { BAD_SCHEME, URL_TOO_LONG, normalizeCastUrl } from "../../cast.ts";

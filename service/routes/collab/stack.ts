@@ -2,7 +2,8 @@
 // screen. Activating casts through the one cast function under the caller's own address,
 // so the gate applies; popping the shown item falls back to the one before it. The switch
 // history keeps the last 20 changes of what is shown.
-import type { From, RouteContext, Service } from "../../server.ts";
+import type { From, Service } from "../../service.ts";
+import type { RouteContext } from "../../route.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../../cast.ts";

@@ -5,7 +5,7 @@
 // The allow-list trusts an address as a device's identity: on a home network an IP can be
 // taken over by another device, and a MAC address cannot be seen at all from here (the
 // service sees only the connection's IP), so a MAC entry is kept and shown but never matches.
-import type { From, Service } from "../../server.ts";
+import type { From, Service } from "../../service.ts";
 import type { GateDecision } from "./gate.ts";
 import { admittedOf, allowOf, securityOf } from "../../security/state.ts";
 

@@ -15,7 +15,7 @@ import { QUEUE_MAX } from "../../../web/lib/media.ts";
 import { AGENT_URL_MAX, LONG_AGENT_URL, BAD_PORT, BAD_BITRATE, BAD_FPS } from "../../../service/routes/mirror.ts";
 import { BAD_TYPE } from "../../../service/routes/media.ts";
 import { galleryState } from "../../../service/store/gallery.ts";
-import type { Service } from "../../../service/server.ts";
+import type { Service } from "../../../service/service.ts";
 
 let s: Started;
 before(async () => {

@@ -6,7 +6,7 @@ import { PIN_REQUIRED_MESSAGE, REJECT_MESSAGE } from "../../../service/routes/co
 import { allowOf, auditOf, securityOf } from "../../../service/security/state.ts";
 import { AUDIT_KEEP } from "../../../service/security/audit.ts";
 import { countOf, dataList } from "../../../service/security/data.ts";
-import { boardOf } from "../../../service/routes/board.ts";
+import { boardOf } from "../../../service/board.ts";
 
 const TV = "127.0.0.1";
 const PHONE = "127.0.0.2";
