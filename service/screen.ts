@@ -6,9 +6,9 @@
 import type { From, Service } from "./service.ts";
 import type { Handler, RouteContext } from "./route.ts";
 import type { Params } from "./params.ts";
-import { gateRefusal, screenGate } from "./routes/collab/gate.ts";
+import { gateRefusal, screenGate } from "./hub/gate.ts";
 import { auditAdd, auditAllowedOften } from "./security/audit.ts";
-import { passReason } from "./routes/collab/stranger.ts";
+import { passReason } from "./hub/stranger.ts";
 
 export interface ScreenCheckOptions {
   /** Leave a pass out of the audit log: the caller records the outcome itself. */

@@ -16,7 +16,7 @@ import { routeTable } from "./routes/index.ts";
 import { createStreamService } from "./stream/index.ts";
 import { hostAllowed } from "./host.ts";
 import { listenOnHosts } from "./listen.ts";
-import { noteRequest } from "./routes/collab/registry.ts";
+import { noteRequest } from "./hub/registry.ts";
 import { buildService, type From, type Service } from "./service.ts";
 import type { Route, RouteContext, Routes } from "./route.ts";
 

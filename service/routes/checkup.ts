@@ -2,7 +2,7 @@
 // state, so the result says what the service would do for a phone right now.
 import type { Routes } from "../route.ts";
 import type { Service } from "../service.ts";
-import { lanAddresses } from "./net.ts";
+import { lanAddresses } from "../net.ts";
 import { freeBytesOf } from "./upload.ts";
 
 export interface CheckItem {

@@ -9,7 +9,7 @@ import type { RouteContext, Routes } from "../route.ts";
 import { num, str, has } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
-import { screenGate } from "./collab/gate.ts";
+import { screenGate } from "../hub/gate.ts";
 import { extensionOf, nameParam, type MediaFile } from "../store/media.ts";
 import { mimeOf, titleOf } from "../store/gallery.ts";
 import { mediaCastUrl, mediaUrl, mediaAbsUrl, castUrl } from "../castlink.ts";

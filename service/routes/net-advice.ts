@@ -4,7 +4,7 @@
 // checkup wizard's connection pane (its own form of the same facts).
 import type { Routes } from "../route.ts";
 import type { Service } from "../service.ts";
-import { lanAddresses } from "./net.ts";
+import { lanAddresses } from "../net.ts";
 
 export type Confidence = "high" | "medium" | "low";
 

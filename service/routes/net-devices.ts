@@ -6,7 +6,7 @@ import type { Service } from "../service.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
-import { deviceList, type ListedDevice } from "./collab/registry.ts";
+import { deviceList, type ListedDevice } from "../hub/registry.ts";
 import { castUrl } from "../castlink.ts";
 import { forgetLastCast, lastCast } from "../lastcast.ts";
 

@@ -7,7 +7,7 @@ import { bool, has, str } from "../params.ts";
 import { ok, refuse, reply } from "../reply.ts";
 import { redact } from "../log.ts";
 import { statusOf } from "./core.ts";
-import { lanAddresses } from "./net.ts";
+import { lanAddresses } from "../net.ts";
 import { routerListReply } from "./net-advice.ts";
 import { BUILTIN_TOPICS, type HelpTopic } from "../../web/lib/help-topics.ts";
 import { PACKAGE, PRODUCT, buildNumber } from "../product/records.ts";

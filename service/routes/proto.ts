@@ -7,10 +7,10 @@ import { ok, refuse } from "../reply.ts";
 import { recognise } from "../web/sites.ts";
 import { pathOf } from "../web/probe.ts";
 import { screenRefusal } from "../screen.ts";
-import { clip } from "./collab/common.ts";
-import { addEvent } from "./collab/events.ts";
+import { clip } from "../hub/common.ts";
+import { addEvent } from "../hub/events.ts";
 import { auditAdd } from "../security/audit.ts";
-import { passReason } from "./collab/stranger.ts";
+import { passReason } from "../hub/stranger.ts";
 
 function dialList(ctx: RouteContext): Record<string, unknown> {
   const apps = ctx.service.settings.tvApps;

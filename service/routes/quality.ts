@@ -10,8 +10,8 @@ import { ALL_DECODERS, FIXED_RESOLUTIONS, LINES, NEXT_START, ORIENTATIONS, QUALI
 import { NO_FILE, THRESHOLDS, bandwidthVerdict, fixedIndex, pickIndex, sampleFile, sampleThroughput, sampleTooShort, samplesOf, timeDelivery, wifiState } from "../quality/delivery.ts";
 import type { PreferenceOption } from "../../web/lib/preference.ts";
 import { actionsReply, checkupReply, type Reach } from "../quality/checkup.ts";
-import { lanAddresses, webOnMain } from "./net.ts";
-import { subnetFacts } from "./collab/registry.ts";
+import { lanAddresses, webOnMain } from "../net.ts";
+import { subnetFacts } from "../hub/registry.ts";
 import { rssiLevel } from "../quality/netsim.ts";
 import { capabilitiesOf, probeFile, probeUrl, sourceRecord, type Measured } from "../quality/probe.ts";
 import { OutboundError } from "../outbound.ts";

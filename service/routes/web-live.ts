@@ -8,7 +8,7 @@ import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
 import { BAD_SCHEME, normalizeCastUrl } from "../cast.ts";
 import { castUrl, tvOrigin } from "../castlink.ts";
-import { timeText } from "./collab/common.ts";
+import { timeText } from "../hub/common.ts";
 import { probeLive, type LiveProbe } from "../web/probe.ts";
 import { webState, cap, addressTail, type LiveChannel } from "../web/state.ts";
 

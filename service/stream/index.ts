@@ -9,8 +9,8 @@ import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { From, Service } from "../service.ts";
 import type { Publisher, StreamSession } from "./sessions.ts";
 import { broadcastConfig, createRelay, publishUnit, subscribe, type Relay, type Subscriber } from "./relay.ts";
-import { castGate, gateRefusal } from "../routes/collab/gate.ts";
-import { passReason } from "../routes/collab/stranger.ts";
+import { castGate, gateRefusal } from "../hub/gate.ts";
+import { passReason } from "../hub/stranger.ts";
 import { auditAdd } from "../security/audit.ts";
 import { listenOnHosts } from "../listen.ts";
 

@@ -7,8 +7,8 @@ import { test, expect, tvKey, type Opened, type OpenOptions, type Device } from 
 import type { Service } from "../../service/service.ts";
 import { boardOf } from "../../service/board.ts";
 import { lockedBy, PAGE_FULL, BAD_COLOR } from "../../service/routes/board.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
+import { blockDevice } from "../../service/hub/blacklist.ts";
+import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 const PHONE = { width: 400, height: 720 };
 // One overlay cycle (2 s) plus a round trip, with room for a busy machine.

@@ -15,7 +15,7 @@ import { allowOf } from "../../service/security/state.ts";
 import { auditAdd } from "../../service/security/audit.ts";
 import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
-import { meetingRecord, startMeeting } from "../../service/routes/collab/meeting.ts";
+import { meetingRecord, startMeeting } from "../../service/hub/meeting.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
 const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");

@@ -5,7 +5,7 @@
 import type { RouteContext, Routes } from "../../route.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { rosterCounts } from "./members.ts";
+import { rosterCounts } from "../../hub/members.ts";
 
 export interface Supported {
   feature: string;

@@ -3,12 +3,12 @@ import type { RouteContext } from "../../route.ts";
 import type { Service } from "../../service.ts";
 import { str } from "../../params.ts";
 import { ok } from "../../reply.ts";
-import { claimOf, timeText, unknownAct } from "./common.ts";
-import { deviceList, noteClaim, type ListedDevice } from "./registry.ts";
-import { isBlocked } from "./blacklist.ts";
-import { queueEntries } from "./queue.ts";
-import { settleTurns, turnOrder } from "./turns.ts";
-import { isApproved, privacyOn } from "./privacy.ts";
+import { claimOf, timeText, unknownAct } from "../../hub/common.ts";
+import { deviceList, noteClaim, type ListedDevice } from "../../hub/registry.ts";
+import { isBlocked } from "../../hub/blacklist.ts";
+import { queueEntries } from "../../hub/queue.ts";
+import { settleTurns, turnOrder } from "../../hub/turns.ts";
+import { isApproved, privacyOn } from "../../hub/privacy.ts";
 
 // A device that made no request for this long shows as gone quiet.
 const ONLINE_MS = 60_000;

@@ -2,13 +2,13 @@
 // is an observed address: a new address is a new member, and a rename stays with the address.
 // Every collaboration request with an identity is a heartbeat; outside a meeting a device that
 // opens the hub is listed by itself, while a meeting runs only a join with the right code adds one.
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { bool, has, str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { bool, has, str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
 import { bounded, claimOf, clip, leadInt, NAME_MAX, ownerOnly, sameSeat, seatOf, timeText, unknownAct, type Claim, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
-import { screenRefusal } from "../../screen.ts";
+import { screenRefusal } from "../screen.ts";
 import { screenGate } from "./gate.ts";
 import { checkMeetingCode, meetingRecord } from "./meeting.ts";
 import { turnOrder } from "./turns.ts";

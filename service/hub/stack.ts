@@ -2,16 +2,16 @@
 // screen. Activating casts through the one cast function under the caller's own address,
 // so the gate applies; popping the shown item falls back to the one before it. The switch
 // history keeps the last 20 changes of what is shown.
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
-import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../../cast.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
+import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../cast.ts";
 import { claimOf, clip, CID_MAX, NAME_MAX, sameSeat, seatOf, timeText, unknownAct, type Seat } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
 import { tokenHolder } from "./control.ts";
 import { addEvent } from "./events.ts";
-import { screenRefusal } from "../../screen.ts";
+import { screenRefusal } from "../screen.ts";
 
 export const STACK_MAX = 20;
 export const SWITCH_MAX = 20;

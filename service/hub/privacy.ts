@@ -1,10 +1,10 @@
 // Privacy confirmation: while it is on, a device the TV has not approved cannot cast; its
 // attempt waits in a list until the TV approves (the address is admitted) or denies it
 // (address and client id are blocked). Route "/api/f/collab/confirm".
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { bool, str } from "../../params.ts";
-import { refuse } from "../../reply.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { bool, str } from "../params.ts";
+import { refuse } from "../reply.ts";
 import { CID_MAX, clip, claimOf, ownerOnly, unknownAct } from "./common.ts";
 import { cidAt, deviceAt, noteClaim } from "./registry.ts";
 import { blockDevice, isBlocked, isTvAddress } from "./blacklist.ts";

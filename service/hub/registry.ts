@@ -1,7 +1,7 @@
 // The one device table of the service: every request's observed address is noted here,
 // and the collaboration routes add what the device claims (`cid`, `name`). The hub's
 // device list and every later device list read it. The TV itself is not a row.
-import type { From, Service } from "../../service.ts";
+import type { From, Service } from "../service.ts";
 import { lanAddresses, subnetOf } from "../net.ts";
 import type { Claim } from "./common.ts";
 import { heartbeat } from "./members.ts";

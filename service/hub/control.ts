@@ -2,13 +2,13 @@
 // The holder is an observed address (its claimed name for display); a lease ends lazily at
 // the next look, with the event "超时释放". A steal is open to everyone and always logged
 // with the address that did it; revoking is the TV's. The content stack reads the holder.
-import type { RouteContext } from "../../route.ts";
-import type { Service } from "../../service.ts";
-import { str } from "../../params.ts";
+import type { RouteContext } from "../route.ts";
+import type { Service } from "../service.ts";
+import { str } from "../params.ts";
 import { claimOf, minSecText, OWNER_ONLY, sameSeat, seatOf, unknownAct, type Claim, type Seat } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
 import { addEvent, type Party } from "./events.ts";
-import { screenRefusal } from "../../screen.ts";
+import { screenRefusal } from "../screen.ts";
 
 /** How long a taken token lasts without being taken again. */
 export const LEASE_MS = 10 * 60 * 1000;

@@ -2,14 +2,14 @@
 // by itself when its time comes. Bookings are settled lazily on every collaboration request
 // (the service clock); a due booking joins under its booker's identity and observed address,
 // and only when the gate's access checks admit that address at that moment.
-import type { RouteContext } from "../../route.ts";
-import type { Service } from "../../service.ts";
-import { str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
-import { BAD_SCHEME, URL_TOO_LONG, normalizeCastUrl } from "../../cast.ts";
+import type { RouteContext } from "../route.ts";
+import type { Service } from "../service.ts";
+import { str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
+import { BAD_SCHEME, URL_TOO_LONG, normalizeCastUrl } from "../cast.ts";
 import { claimOf, clip, fromSeat, leadInt, minSecText, NAME_MAX, sameSeat, seatOf, timeText, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
-import { screenRefusal } from "../../screen.ts";
+import { screenRefusal } from "../screen.ts";
 import { screenGate } from "./gate.ts";
 import { enqueueFor, queueEntries, waitingCount } from "./queue.ts";
 import { addEvent } from "./events.ts";

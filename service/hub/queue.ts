@@ -1,15 +1,15 @@
 // The cast queue, "/api/f/collab/queue": higher priority first, then arrival. The first
 // device in it is on screen (active); while queue control is on, only that device casts.
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { bool, str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
-import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../../cast.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { bool, str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
+import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../cast.ts";
 import { bounded, claimOf, clip, fromSeat, leadInt, ownerOnly, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
 import { countRecord } from "./history.ts";
 import { screenGate, type GateDecision } from "./gate.ts";
-import { screenRefusal } from "../../screen.ts";
+import { screenRefusal } from "../screen.ts";
 
 export interface QueueEntry extends Seat {
   cid: string;

@@ -1,10 +1,10 @@
 // The hub's bullet comments, "/api/f/collab/danmaku": the collaboration service's own store
 // (apart from "/api/f/danmaku"), at most 100, numbered by a `seq` that keeps rising across a
 // clear. Sending and clearing put things on the screen, so both pass the gate's access checks.
-import type { RouteContext } from "../../route.ts";
-import type { Service } from "../../service.ts";
-import { str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
+import type { RouteContext } from "../route.ts";
+import type { Service } from "../service.ts";
+import { str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
 import { claimOf, clip, leadInt, timeText, unknownAct } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
 import { gateRefusal, screenGate } from "./gate.ts";

@@ -1,10 +1,10 @@
 // The collaboration event log, "/api/f/collab/events": append-only, capped, numbered by a
 // `seq` that never goes back (not across a clear, not across a restart). The actor is the
 // observed address, shown by the name it claims.
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { str } from "../../params.ts";
-import { ok } from "../../reply.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { str } from "../params.ts";
+import { ok } from "../reply.ts";
 import { bounded, claimOf, clip, leadInt, ownerOnly, timeText, unknownAct } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
 

@@ -1,16 +1,16 @@
 // Speaker turns, "/api/f/collab/turn": a rota with a fixed length per turn. There is no
 // background timer: every read and every gate decision first settles the turns that ran
 // out by the service's clock, so the speaker changes as soon as anyone looks.
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { bool, has, str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { bool, has, str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
 import { bounded, claimOf, leadInt, minSecText, ownerOnly, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
 import { countRecord } from "./history.ts";
 import { checkMeetingCode } from "./meeting.ts";
 import type { GateDecision } from "./gate.ts";
-import { screenRefusal } from "../../screen.ts";
+import { screenRefusal } from "../screen.ts";
 
 interface Member extends Seat {
   cid: string;

@@ -2,13 +2,13 @@
 // "/api/f/collab/stats". Every result of the one cast function is a record (a gate refusal
 // too), plus the records added by hand on the hub; the queue, turn and confirmation records
 // are counted apart. Both survive a restart.
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { bool, has, str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { bool, has, str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
 import { bounded, claimOf, clip, leadInt, ownerOnly, timeText, unknownAct } from "./common.ts";
 import { deviceAt, noteClaim } from "./registry.ts";
-import { screenRefusal } from "../../screen.ts";
+import { screenRefusal } from "../screen.ts";
 
 export const HISTORY_MAX = 200;
 export const HISTORY_LIMIT_DEFAULT = 40;

@@ -2,13 +2,13 @@
 // speaker, a time per speaker (a setting), settled lazily by the service clock. Every change
 // of speaker hands the control token to the new one and is an event; the member roster
 // marks the speaker. While a meeting runs only devices admitted to it may join.
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
 import { claimOf, clip, CID_MAX, minSecText, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
 import { noteClaim } from "./registry.ts";
-import { screenRefusal } from "../../screen.ts";
+import { screenRefusal } from "../screen.ts";
 import { meetingRecord } from "./meeting.ts";
 import { handTo } from "./control.ts";
 import { addEvent } from "./events.ts";

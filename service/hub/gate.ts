@@ -2,10 +2,10 @@
 // of the device the cast is for: the TV itself passes; then the blacklist, privacy
 // confirmation and the stranger policy (these three also guard the other ways onto the
 // screen: strokes, comments, app launches), then queue control and speaker turns (casts only).
-import type { From, Service } from "../../service.ts";
-import type { RouteContext } from "../../route.ts";
-import { str } from "../../params.ts";
-import { refuse } from "../../reply.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext } from "../route.ts";
+import { str } from "../params.ts";
+import { refuse } from "../reply.ts";
 import { claimOf, unknownAct } from "./common.ts";
 import { noteClaim } from "./registry.ts";
 import { isBlocked } from "./blacklist.ts";

@@ -1,8 +1,8 @@
 // The blacklist by observed address and by client id, and its route "/api/f/collab/kick".
-import type { RouteContext } from "../../route.ts";
-import type { Service } from "../../service.ts";
-import { str } from "../../params.ts";
-import { ok, refuse } from "../../reply.ts";
+import type { RouteContext } from "../route.ts";
+import type { Service } from "../service.ts";
+import { str } from "../params.ts";
+import { ok, refuse } from "../reply.ts";
 import { CID_MAX, NAME_MAX, clip, claimOf, ownerOnly, unknownAct } from "./common.ts";
 import { cidAt, deviceList, noteClaim } from "./registry.ts";
 import { dropFromQueue } from "./queue.ts";
