@@ -13,7 +13,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { buildAll } from "../scripts/build.ts";
 import { createService } from "../service/server.ts";
 import { type Service } from "../service/service.ts";
-import { noteClaim } from "../service/hub/registry.ts";
+import { noteClaim } from "../service/hub/members.ts";
 import { findChromium } from "../test/e2e/browser.ts";
 import { launchRaw, type RawBrowser } from "./raw-cdp.ts";
 

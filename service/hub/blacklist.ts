@@ -1,13 +1,6 @@
 // The blacklist by observed address and by client id, and its route "/api/f/collab/kick".
-import type { RouteContext } from "../route.ts";
 import type { Service } from "../service.ts";
-import { str } from "../params.ts";
-import { ok, refuse } from "../reply.ts";
-import { CID_MAX, NAME_MAX, clip, claimOf, ownerOnly, unknownAct } from "./common.ts";
-import { cidAt, deviceList, noteClaim } from "./registry.ts";
-import { dropFromQueue } from "./queue.ts";
-import { dropFromTurns } from "./turns.ts";
-import { dropPending } from "./privacy.ts";
+import { cidAt } from "./registry.ts";
 
 interface BlacklistState {
   block_ips: string[];
@@ -16,7 +9,7 @@ interface BlacklistState {
 
 const LIST_MAX = 500;
 
-function state(service: Service): BlacklistState {
+export function state(service: Service): BlacklistState {
   return service.store.section<BlacklistState>("collab_blacklist", () => ({ block_ips: [], block_cids: [] }));
 }
 
@@ -34,7 +27,7 @@ export function isBlocked(service: Service, ip: string, claimedCid = ""): boolea
   return claimedCid !== "" && s.block_cids.indexOf(claimedCid) >= 0;
 }
 
-function add(list: string[], v: string): void {
+export function add(list: string[], v: string): void {
   if (!v || list.indexOf(v) >= 0) return;
   list.push(v);
   if (list.length > LIST_MAX) list.shift();
@@ -45,26 +38,7 @@ function remove(list: string[], v: string): void {
   if (i >= 0) list.splice(i, 1);
 }
 
-/**
- * Blocks a device and takes it out of the queue, the rota and the waiting list, so that
- * a blocked device holds no one else up. Returns whether casts from it are stopped now.
- */
-export function blockDevice(service: Service, ip: string, cid: string): boolean {
-  const s = state(service);
-  add(s.block_ips, ip);
-  add(s.block_cids, cid);
-  const ips = ip ? [ip] : [];
-  for (const d of deviceList(service)) if (cid && d.cid === cid && d.ip && ips.indexOf(d.ip) < 0) ips.push(d.ip);
-  for (const a of ips) {
-    dropFromQueue(service, a);
-    dropFromTurns(service, a);
-    dropPending(service, a);
-  }
-  service.store.save();
-  return ips.length > 0;
-}
-
-function unblock(service: Service, ip: string, cid: string): void {
+export function unblock(service: Service, ip: string, cid: string): void {
   const s = state(service);
   remove(s.block_ips, ip);
   remove(s.block_cids, cid);
@@ -87,28 +61,3 @@ export const TV_NOT_KICKABLE = "这是电视本机的地址，不能拉黑";
 
 export const KICK_NO_TARGET = "没说要拉黑哪台设备（既没 IP 也没身份号）";
 export const WIRE_HINT = "只记下了身份号：投屏按地址拦截，这台设备用协作页连上电视后才会被挡住";
-
-export function kickRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  const act = str(params, "act") || "list";
-  if (act === "list") {
-    noteClaim(service, from, claimOf(params));
-    return ok(blacklist(service));
-  }
-  if (act !== "kick" && act !== "unban") return unknownAct(act);
-  // Kick and unban name another device: their cid and name are the target's, not the sender's.
-  if (!from.tv) return ownerOnly();
-  const ip = clip(str(params, "ip"), 45);
-  const cid = clip(str(params, "cid"), CID_MAX);
-  const name = clip(str(params, "name"), NAME_MAX) || ip || cid;
-  if (!ip && !cid) return refuse(KICK_NO_TARGET);
-  if (act === "kick" && isTvAddress(service, ip)) return refuse(TV_NOT_KICKABLE, { reason: "tv_itself" });
-  if (act === "unban") {
-    unblock(service, ip, cid);
-    service.log.add("协作：解封 " + (ip || cid));
-    return ok({ message: "已解封" + (ip ? " " + ip : "") });
-  }
-  const enforced = blockDevice(service, ip, cid);
-  service.log.add("协作：拉黑 " + (ip || cid));
-  return ok({ message: "已把「" + name + "」加入黑名单", enforced, ...(enforced ? {} : { wire_hint: WIRE_HINT }) });
-}

@@ -2,11 +2,8 @@
 // `seq` that never goes back (not across a clear, not across a restart). The actor is the
 // observed address, shown by the name it claims.
 import type { From, Service } from "../service.ts";
-import type { RouteContext } from "../route.ts";
-import { str } from "../params.ts";
-import { ok } from "../reply.ts";
-import { bounded, claimOf, clip, leadInt, ownerOnly, timeText, unknownAct } from "./common.ts";
-import { deviceAt, noteClaim } from "./registry.ts";
+import { clip, timeText } from "./common.ts";
+import { deviceAt } from "./registry.ts";
 
 export const EVENTS_MAX = 500;
 export const EVENTS_LIMIT_MAX = 60;
@@ -53,7 +50,7 @@ interface EventState {
   items: CollabEvent[];
 }
 
-function state(service: Service): EventState {
+export function state(service: Service): EventState {
   return service.store.section<EventState>("collab_events", () => ({ seq: 0, items: [] }));
 }
 
@@ -96,23 +93,4 @@ export function eventsAfter(service: Service, since: number, limit: number) {
   const s = state(service);
   const after = s.items.filter((e) => e.seq > since);
   return { items: after.slice(-limit).map(eventReply), next_since: Math.max(since, s.seq) };
-}
-
-export function eventsRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  noteClaim(service, from, claimOf(params));
-  const act = str(params, "act") || "list";
-  if (act === "list") {
-    const since = leadInt(params.since);
-    const n = leadInt(params.limit);
-    const limit = bounded(Number.isNaN(n) ? EVENTS_LIMIT_DEFAULT : n, 1, EVENTS_LIMIT_MAX);
-    return ok(eventsAfter(service, Number.isNaN(since) || since < 0 ? 0 : since, limit));
-  }
-  if (act === "clear") {
-    if (!from.tv) return ownerOnly();
-    state(service).items = [];
-    service.store.save();
-    return ok({ message: "事件流已清空，序号接着往后排" });
-  }
-  return unknownAct(act);
 }

@@ -3,11 +3,7 @@
 // confirmation and the stranger policy (these three also guard the other ways onto the
 // screen: strokes, comments, app launches), then queue control and speaker turns (casts only).
 import type { From, Service } from "../service.ts";
-import type { RouteContext } from "../route.ts";
-import { str } from "../params.ts";
 import { refuse } from "../reply.ts";
-import { claimOf, unknownAct } from "./common.ts";
-import { noteClaim } from "./registry.ts";
 import { isBlocked } from "./blacklist.ts";
 import { addPending, isApproved, privacyOn } from "./privacy.ts";
 import { strangerVerdict } from "./stranger.ts";
@@ -58,15 +54,4 @@ export function castGate(service: Service, from: From, opts: GateOptions = {}): 
 /** The refusal a route answers for a closed gate (HTTP 200, `ok` false, with its codes). */
 export function gateRefusal(d: GateDecision): Record<string, unknown> {
   return refuse(d.message, { reason: d.reason, action: d.action });
-}
-
-/** "/api/f/collab/gate": a dry run of the gate for the caller; always answers `allow`. */
-export function gateRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  const act = str(params, "act") || "check";
-  if (act !== "check") return unknownAct(act);
-  const claim = claimOf(params);
-  noteClaim(service, from, claim);
-  const d = castGate(service, from, { dryRun: true, cid: claim.cid });
-  return { ok: d.allow, allow: d.allow, reason: d.reason, action: d.action, message: d.message };
 }

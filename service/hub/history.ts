@@ -3,12 +3,9 @@
 // too), plus the records added by hand on the hub; the queue, turn and confirmation records
 // are counted apart. Both survive a restart.
 import type { From, Service } from "../service.ts";
-import type { RouteContext } from "../route.ts";
-import { bool, has, str } from "../params.ts";
-import { ok, refuse } from "../reply.ts";
-import { bounded, claimOf, clip, leadInt, ownerOnly, timeText, unknownAct } from "./common.ts";
-import { deviceAt, noteClaim } from "./registry.ts";
-import { screenRefusal } from "../screen.ts";
+import { ok } from "../reply.ts";
+import { clip, timeText } from "./common.ts";
+import { deviceAt } from "./registry.ts";
 
 export const HISTORY_MAX = 200;
 export const HISTORY_LIMIT_DEFAULT = 40;
@@ -44,7 +41,7 @@ interface HistoryState {
 
 export type RecordKind = "queue" | "turn" | "confirm";
 
-function state(service: Service): HistoryState {
+export function state(service: Service): HistoryState {
   return service.store.section<HistoryState>("collab_history", () => ({ records: [], queue_records: 0, turn_records: 0, confirm_records: 0 }));
 }
 
@@ -66,7 +63,7 @@ function sourceText(source: string): string {
   return SOURCES[source] || source || "电视自己";
 }
 
-function deviceName(service: Service, ip: string, tv: boolean): string {
+export function deviceName(service: Service, ip: string, tv: boolean): string {
   if (tv) return "电视本机";
   const d = deviceAt(service, ip);
   return (d && d.name) || ip || "未命名设备";
@@ -83,7 +80,7 @@ function closeOpen(service: Service, end: number): void {
 }
 
 /** Settles the record on screen when the player has stopped or moved on since. */
-function settle(service: Service): void {
+export function settle(service: Service): void {
   const list = state(service).records;
   const open = list.filter((r) => r.duration_ms < 0);
   if (!open.length) return;
@@ -100,7 +97,7 @@ function settle(service: Service): void {
   service.store.save();
 }
 
-function push(service: Service, r: CastRecord): void {
+export function push(service: Service, r: CastRecord): void {
   const list = state(service).records;
   list.push(r);
   if (list.length > HISTORY_MAX) list.splice(0, list.length - HISTORY_MAX);
@@ -143,7 +140,7 @@ export function durationText(ms: number): string {
   return Math.floor(min / 60) + " 小时 " + (min % 60) + " 分";
 }
 
-function recordReply(service: Service, r: CastRecord) {
+export function recordReply(service: Service, r: CastRecord) {
   const now = service.settings.clock.now();
   return {
     name: r.name,
@@ -169,7 +166,7 @@ function dayStart(ms: number): number {
   return d.getTime();
 }
 
-function statsReply(service: Service) {
+export function statsReply(service: Service) {
   const s = state(service);
   const now = service.settings.clock.now();
   const today = dayStart(now);
@@ -211,70 +208,11 @@ function statsReply(service: Service) {
   });
 }
 
-function zero(service: Service): void {
+export function zero(service: Service): void {
   const s = state(service);
   s.records = [];
   s.queue_records = 0;
   s.turn_records = 0;
   s.confirm_records = 0;
   service.store.save();
-}
-
-export function historyRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  const claim = claimOf(params);
-  noteClaim(service, from, claim);
-  const act = str(params, "act") || "list";
-  settle(service);
-  if (act === "list") {
-    const n = leadInt(params.limit);
-    const limit = bounded(Number.isNaN(n) ? HISTORY_LIMIT_DEFAULT : n, 1, HISTORY_MAX);
-    const records = state(service).records;
-    return ok({ items: records.slice(-limit).reverse().map((r) => recordReply(service, r)), count: records.length, cap: HISTORY_MAX });
-  }
-  if (act === "add") {
-    const no = screenRefusal(service, from, "投屏记录：add");
-    if (no) return no;
-    const url = clip(str(params, "url"), 2048);
-    const secs = has(params, "duration") ? leadInt(params.duration) : 0;
-    // As the list reads it: "ok" is a success, anything else is not.
-    const good = str(params, "result") === "ok";
-    const message = clip(str(params, "message"), 60) || MANUAL_MARK;
-    push(service, {
-      at: service.settings.clock.now(),
-      ip: from.tv ? "" : from.peer,
-      tv: from.tv,
-      name: claim.name || deviceName(service, from.peer, from.tv),
-      title: clip(str(params, "title"), 80) || url || "手动登记",
-      url,
-      ok: good,
-      reason: good ? "" : "手动登记为失败",
-      source: "manual",
-      manual: true,
-      message,
-      duration_ms: bounded(Number.isNaN(secs) ? 0 : secs, 0, MANUAL_SEC_MAX) * 1000,
-    });
-    return ok({ message: "已登记一条投屏结果" });
-  }
-  if (act === "clear") {
-    if (!from.tv) return ownerOnly();
-    zero(service);
-    return ok({ message: "投屏记录已清空，统计也归零了" });
-  }
-  return unknownAct(act);
-}
-
-export function statsRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  noteClaim(service, from, claimOf(params));
-  const act = str(params, "act") || "state";
-  settle(service);
-  if (act === "state") return statsReply(service);
-  if (act === "reset") {
-    if (!from.tv) return ownerOnly();
-    if (bool(params, "confirm") !== true) return refuse(RESET_UNCONFIRMED);
-    zero(service);
-    return ok({ message: "统计已清空，投屏记录也一起删了" });
-  }
-  return unknownAct(act);
 }

@@ -3,18 +3,14 @@
 // Every collaboration request with an identity is a heartbeat; outside a meeting a device that
 // opens the hub is listed by itself, while a meeting runs only a join with the right code adds one.
 import type { From, Service } from "../service.ts";
-import type { RouteContext } from "../route.ts";
-import { bool, has, str } from "../params.ts";
-import { ok, refuse } from "../reply.ts";
-import { bounded, claimOf, clip, leadInt, NAME_MAX, ownerOnly, sameSeat, seatOf, timeText, unknownAct, type Claim, type Seat } from "./common.ts";
-import { noteClaim } from "./registry.ts";
-import { screenRefusal } from "../screen.ts";
+import { ok } from "../reply.ts";
+import { sameSeat, seatOf, timeText, type Claim, type Seat } from "./common.ts";
 import { screenGate } from "./gate.ts";
-import { checkMeetingCode, meetingRecord } from "./meeting.ts";
+import { meetingRecord } from "./meeting.ts";
 import { turnOrder } from "./turns.ts";
-import { releaseAll, releaseFor, tokenHolder } from "./control.ts";
+import { releaseFor, tokenHolder } from "./control.ts";
 import { addEvent, type Party } from "./events.ts";
-import { emptyQueue } from "./queue.ts";
+import { noteDevice } from "./registry.ts";
 
 export const CAPACITY_DEFAULT = 15;
 export const CAPACITY_MAX = 50;
@@ -46,7 +42,7 @@ interface RosterState {
   gone: string[];
 }
 
-function state(service: Service): RosterState {
+export function state(service: Service): RosterState {
   return service.store.section<RosterState>("collab_members", () => ({
     room: DEFAULT_ROOM,
     room_name: DEFAULT_ROOM_NAME,
@@ -57,21 +53,21 @@ function state(service: Service): RosterState {
   }));
 }
 
-function seatKey(seat: Seat): string {
+export function seatKey(seat: Seat): string {
   return seat.tv ? "tv" : seat.ip;
 }
 
-function markGone(s: RosterState, seats: Seat[]): void {
+export function markGone(s: RosterState, seats: Seat[]): void {
   if (!s.gone) s.gone = [];
   for (const seat of seats) if (s.gone.indexOf(seatKey(seat)) < 0) s.gone.push(seatKey(seat));
   if (s.gone.length > ROSTER_MAX) s.gone.splice(0, s.gone.length - ROSTER_MAX);
 }
 
-function memberName(m: { name: string; ip: string; tv: boolean }): string {
+export function memberName(m: { name: string; ip: string; tv: boolean }): string {
   return m.name || (m.tv ? "电视本机" : m.ip) || "未命名设备";
 }
 
-function partyOfMember(m: Member): Party {
+export function partyOfMember(m: Member): Party {
   return { ip: m.ip, tv: m.tv, cid: m.cid, name: memberName(m) };
 }
 
@@ -79,7 +75,7 @@ function isOnline(s: RosterState, m: Member, now: number): boolean {
   return now - m.last_seen < s.ttl_sec * 1000;
 }
 
-function onlineCount(service: Service, except?: Member): number {
+export function onlineCount(service: Service, except?: Member): number {
   const s = state(service);
   const now = service.settings.clock.now();
   return s.members.filter((m) => m !== except && isOnline(s, m, now)).length;
@@ -100,7 +96,7 @@ export function rosterCounts(service: Service): { count: number; online: number;
   return { count: s.members.length, online: onlineCount(service), capacity: s.capacity };
 }
 
-function add(service: Service, from: From, claim: Claim): Member {
+export function add(service: Service, from: From, claim: Claim): Member {
   const now = service.settings.clock.now();
   const m: Member = { ...seatOf(from), cid: claim.cid, name: claim.name, joined_at: now, last_seen: now };
   const s = state(service);
@@ -133,6 +129,12 @@ export function heartbeat(service: Service, from: From, claim: Claim): void {
   const added = add(service, from, claim);
   service.store.save();
   addEvent(service, from, "member_join", memberName(added) + " 打开了这一页，自动登记进成员表");
+}
+
+/** Notes what a device says about itself on a collaboration request; it is also the member roster's heartbeat. */
+export function noteClaim(service: Service, from: From, claim: Claim): void {
+  if (!from.tv && from.peer) noteDevice(service, from, claim);
+  heartbeat(service, from, claim);
 }
 
 let speakerHook: (service: Service) => Seat | null = () => null;
@@ -172,155 +174,17 @@ export function rosterReply(service: Service, message?: string): Record<string, 
 }
 
 /** The member a row names: by its observed address, or by its client id when the row has no address. */
-function target(service: Service, ip: string, cid: string): Member | null {
+export function target(service: Service, ip: string, cid: string): Member | null {
   const list = state(service).members;
   if (ip) return list.find((m) => m.ip === ip) || null;
   if (cid) return list.find((m) => m.cid === cid) || null;
   return null;
 }
 
-function remove(service: Service, m: Member): void {
+export function remove(service: Service, m: Member): void {
   const s = state(service);
   s.members = s.members.filter((x) => x !== m);
   markGone(s, [m]);
   releaseFor(service, m);
   service.store.save();
-}
-
-export function membersRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  const act = str(params, "act") || "list";
-  const claim = claimOf(params);
-  // A rename and a kick carry the member's identity, not the sender's.
-  if (act !== "rename" && act !== "kick") noteClaim(service, from, claim);
-  const s = state(service);
-  // Joining and renaming change the shared roster; leaving stays open to everyone.
-  if (act === "join" || act === "rename") {
-    const no = screenRefusal(service, from, "成员：" + act);
-    if (no) return no;
-  }
-  switch (act) {
-    case "list":
-      return rosterReply(service);
-    case "join": {
-      const check = checkMeetingCode(service, from, str(params, "code"));
-      if (!check.ok) return refuse(check.message, { reason: "meeting_code", remaining_try: check.remaining_try });
-      const have = memberAt(service, from);
-      if (have) {
-        have.last_seen = service.settings.clock.now();
-        if (claim.cid) have.cid = claim.cid;
-        service.store.save();
-        return rosterReply(service, "你已经在成员表里了");
-      }
-      if (onlineCount(service) >= s.capacity)
-        return refuse("投屏空间满了：同时在线最多 " + s.capacity + " 台", {
-          alternative: "等有人点「离开」或掉线后再加入，或者请电视端把上限调高",
-          capacity: s.capacity,
-        });
-      const m = add(service, from, claim);
-      s.gone = (s.gone || []).filter((k) => k !== seatKey(m));
-      service.store.save();
-      addEvent(service, from, "member_join", memberName(m) + " 加入了投屏空间");
-      return rosterReply(service, "已加入投屏空间");
-    }
-    case "leave": {
-      const m = memberAt(service, from);
-      if (!m) return refuse("你不在成员表里");
-      remove(service, m);
-      addEvent(service, from, "member_leave", memberName(m) + " 离开了投屏空间");
-      return rosterReply(service, "已离开");
-    }
-    case "clear":
-      if (!from.tv) return ownerOnly();
-      markGone(s, s.members);
-      s.members = [];
-      releaseAll(service);
-      service.store.save();
-      addEvent(service, from, "member_clear", "成员表清空了，控制权一起释放");
-      return rosterReply(service, "成员表已清空");
-    case "set": {
-      if (!from.tv) return ownerOnly();
-      const n = leadInt(params.capacity);
-      if (Number.isNaN(n) || n < 1) return refuse("上限至少 1 台");
-      s.capacity = bounded(n, 1, CAPACITY_MAX);
-      service.store.save();
-      return rosterReply(service, n > CAPACITY_MAX ? "上限最多 " + CAPACITY_MAX + " 台，已按 " + CAPACITY_MAX + " 保存" : "同时在线上限已改成 " + s.capacity + " 台");
-    }
-    case "ttl": {
-      if (!from.tv) return ownerOnly();
-      const n = leadInt(params.ttl);
-      if (Number.isNaN(n) || n < TTL_MIN) return refuse("过期时间最少 " + TTL_MIN + " 秒");
-      s.ttl_sec = bounded(n, TTL_MIN, TTL_MAX);
-      service.store.save();
-      return rosterReply(service, n > TTL_MAX ? "过期时间最多 " + TTL_MAX + " 秒，已按 " + TTL_MAX + " 保存" : "已改成 " + s.ttl_sec + " 秒没心跳算掉线");
-    }
-    case "rename": {
-      const m = target(service, clip(str(params, "ip"), 64), claim.cid);
-      if (!m) return refuse("成员表里没有这台设备，刷新一下再试");
-      if (!from.tv && !sameSeat(m, from)) return refuse("只能给自己改名；给别人改名要在电视上操作");
-      const to = clip(str(params, "to"), NAME_MAX);
-      if (!to) return refuse("名字不能是空的");
-      const before = memberName(m);
-      m.name = to;
-      service.store.save();
-      // A device renaming itself is the actor alone; a rename by the TV concerns the member.
-      addEvent(service, from, "member_rename", before + " 改名为 " + to, sameSeat(m, from) ? null : partyOfMember(m));
-      return ok({ message: "已改名为「" + to + "」" });
-    }
-    case "kick": {
-      if (!from.tv) return ownerOnly();
-      const m = target(service, clip(str(params, "ip"), 64), claim.cid);
-      if (!m) return refuse("成员表里没有这台设备，刷新一下再试");
-      remove(service, m);
-      addEvent(service, from, "member_kick", memberName(m) + " 被请出了投屏空间", partyOfMember(m));
-      return ok({ message: "已把「" + memberName(m) + "」移出成员表" });
-    }
-    default:
-      return unknownAct(act);
-  }
-}
-
-function roomInfo(service: Service): string {
-  const s = state(service);
-  return "现在在「" + (s.room_name || s.room) + "」（房间号 " + s.room + "），名单 " + s.members.length + " 人，在线 " + onlineCount(service) + " 台";
-}
-
-export function roomRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  const act = str(params, "act") || "info";
-  const claim = claimOf(params);
-  // On a room change `name` is the room's name, not the sender's.
-  noteClaim(service, from, act === "set" ? { cid: claim.cid, name: "" } : claim);
-  const s = state(service);
-  if (act === "info") return ok({ message: roomInfo(service), room: s.room, room_name: s.room_name });
-  if (act !== "set") return unknownAct(act);
-  if (!from.tv) return ownerOnly();
-  const id = str(params, "id").trim();
-  const name = clip(str(params, "name"), NAME_MAX);
-  if (!id && !name) return refuse("房间号或房间名，至少填一个");
-  if (id && !new RegExp("^[A-Za-z0-9_-]{1," + ROOM_ID_MAX + "}$").test(id)) return refuse("房间号只能用字母、数字、-和_，最长 " + ROOM_ID_MAX + " 个字");
-  const force = has(params, "force") && bool(params, "force") === true;
-  const newId = id || s.room;
-  if (newId === s.room) {
-    if (name) s.room_name = name;
-    service.store.save();
-    return rosterReply(service, "房间名已改成「" + s.room_name + "」");
-  }
-  const others = s.members.filter((m) => !sameSeat(m, from)).length;
-  if (others > 0 && !force)
-    return refuse("现在的房间「" + (s.room_name || s.room) + "」里还有 " + others + " 个成员，换到「" + newId + "」会把他们都清掉", {
-      want_room: newId,
-      member_count: others,
-      alternative: "先点「一键清理」清空成员再换房",
-    });
-  const old = s.room_name || s.room;
-  s.room = newId;
-  s.room_name = name || (newId === DEFAULT_ROOM ? DEFAULT_ROOM_NAME : newId);
-  markGone(s, s.members);
-  s.members = [];
-  releaseAll(service);
-  emptyQueue(service);
-  service.store.save();
-  addEvent(service, from, "room", "从「" + old + "」换到了「" + s.room_name + "」，成员表和排队都清空了");
-  return rosterReply(service, "已换到房间「" + s.room_name + "」，成员表和排队都清空了");
 }

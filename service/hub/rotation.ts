@@ -3,20 +3,15 @@
 // of speaker hands the control token to the new one and is an event; the member roster
 // marks the speaker. While a meeting runs only devices admitted to it may join.
 import type { From, Service } from "../service.ts";
-import type { RouteContext } from "../route.ts";
-import { str } from "../params.ts";
-import { ok, refuse } from "../reply.ts";
-import { claimOf, clip, CID_MAX, minSecText, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
-import { noteClaim } from "./registry.ts";
-import { screenRefusal } from "../screen.ts";
-import { meetingRecord } from "./meeting.ts";
+import { ok } from "../reply.ts";
+import { minSecText, sameSeat, type Seat } from "./common.ts";
 import { handTo } from "./control.ts";
 import { addEvent } from "./events.ts";
 import { setRotationSpeaker } from "./members.ts";
 
 export const ROTATION_MAX = 50;
 
-interface Entry extends Seat {
+export interface Entry extends Seat {
   cid: string;
   name: string;
 }
@@ -28,15 +23,15 @@ interface RotationState {
   round: number;
 }
 
-function state(service: Service): RotationState {
+export function state(service: Service): RotationState {
   return service.store.section<RotationState>("collab_rotation", () => ({ order: [], speaker: 0, started_at: 0, round: 0 }));
 }
 
-function entryName(e: Entry): string {
+export function entryName(e: Entry): string {
   return e.name || (e.tv ? "电视本机" : e.ip) || "未命名设备";
 }
 
-function speakerOf(s: RotationState): Entry | null {
+export function speakerOf(s: RotationState): Entry | null {
   return s.order.length ? s.order[s.speaker % s.order.length] : null;
 }
 
@@ -45,7 +40,7 @@ function lengthMs(service: Service): number {
 }
 
 /** Makes entry `to` the speaker from now, hands it the token and logs why. */
-function speak(service: Service, s: RotationState, to: number, from: From | null, why: string): void {
+export function speak(service: Service, s: RotationState, to: number, from: From | null, why: string): void {
   s.speaker = to;
   s.started_at = service.settings.clock.now();
   s.round += 1;
@@ -76,7 +71,7 @@ function rotationSpeaker(service: Service): Seat | null {
 }
 setRotationSpeaker(rotationSpeaker);
 
-function stateReply(service: Service, message?: string): Record<string, unknown> {
+export function stateReply(service: Service, message?: string): Record<string, unknown> {
   const s = state(service);
   const sp = speakerOf(s);
   const next = s.order.length > 1 ? s.order[(s.speaker + 1) % s.order.length] : null;
@@ -94,84 +89,9 @@ function stateReply(service: Service, message?: string): Record<string, unknown>
   });
 }
 
-function mayHandOver(s: RotationState, from: From): boolean {
+export function mayHandOver(s: RotationState, from: From): boolean {
   const sp = speakerOf(s);
   return from.tv || (sp !== null && sameSeat(sp, from));
 }
 
-const ONLY_SPEAKER = "只有当前上屏的人或电视端才能换人";
-
-export function rotationRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  const claim = claimOf(params);
-  noteClaim(service, from, claim);
-  settleRotation(service);
-  const s = state(service);
-  const act = str(params, "act") || "state";
-  // Joining and handing over decide who is on screen; leaving stays open to everyone.
-  if (act === "join" || act === "next" || act === "prev" || act === "assign") {
-    const no = screenRefusal(service, from, "轮流上屏：" + act);
-    if (no) return no;
-  }
-  switch (act) {
-    case "state":
-      return stateReply(service);
-    case "join": {
-      const m = meetingRecord(service);
-      if (m.active && !from.tv && m.admitted.indexOf(from.peer) < 0) return refuse("会议进行中：先在「成员与房间」里用会议码加入，再来加入轮流");
-      const have = s.order.find((e) => sameSeat(e, from));
-      if (have) {
-        // As the member join does: a rejoin brings the device's current name and client id.
-        if (claim.cid) have.cid = claim.cid;
-        if (claim.name) have.name = claim.name;
-        service.store.save();
-        return stateReply(service, "你已经在轮流里了");
-      }
-      if (s.order.length >= ROTATION_MAX) return refuse("轮流的人已经满了（" + ROTATION_MAX + " 人）");
-      s.order.push({ ...seatOf(from), cid: claim.cid, name: claim.name });
-      service.store.save();
-      addEvent(service, from, "rotation", entryName(s.order[s.order.length - 1]) + " 加入了轮流");
-      if (s.order.length === 1) {
-        s.round = -1;
-        speak(service, s, 0, from, "第一位加入");
-        return stateReply(service, "已加入轮流：你现在就上屏，控制权也给你了");
-      }
-      return stateReply(service, "已加入轮流，排第 " + s.order.length + " 位");
-    }
-    case "leave": {
-      const at = s.order.findIndex((e) => sameSeat(e, from));
-      if (at < 0) return refuse("你不在轮流里");
-      const wasSpeaker = at === s.speaker % s.order.length;
-      const gone = s.order.splice(at, 1)[0];
-      addEvent(service, from, "rotation", entryName(gone) + " 退出了轮流");
-      if (!s.order.length) {
-        s.speaker = 0;
-        service.store.save();
-      } else if (wasSpeaker) speak(service, s, at % s.order.length, from, "上屏的人退出了");
-      else {
-        if (at < s.speaker) s.speaker -= 1;
-        service.store.save();
-      }
-      return stateReply(service, "已退出轮流");
-    }
-    case "next":
-    case "prev": {
-      if (!s.order.length) return refuse("轮流里还没有人");
-      if (!mayHandOver(s, from)) return refuse(ONLY_SPEAKER);
-      const n = s.order.length;
-      speak(service, s, (s.speaker + (act === "next" ? 1 : n - 1)) % n, from, act === "next" ? "下一棒" : "回到上一位");
-      return stateReply(service, "已换到「" + entryName(speakerOf(s) as Entry) + "」");
-    }
-    case "assign": {
-      if (!s.order.length) return refuse("轮流里还没有人");
-      if (!mayHandOver(s, from)) return refuse(ONLY_SPEAKER);
-      const to = clip(str(params, "to"), CID_MAX);
-      const at = to ? s.order.findIndex((e) => e.cid === to) : -1;
-      if (at < 0) return refuse("轮流里没有这个人，刷新一下再选");
-      speak(service, s, at, from, "点名交棒");
-      return stateReply(service, "已交给「" + entryName(s.order[at]) + "」");
-    }
-    default:
-      return unknownAct(act);
-  }
-}
+export const ONLY_SPEAKER = "只有当前上屏的人或电视端才能换人";

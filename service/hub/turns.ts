@@ -2,17 +2,11 @@
 // background timer: every read and every gate decision first settles the turns that ran
 // out by the service's clock, so the speaker changes as soon as anyone looks.
 import type { From, Service } from "../service.ts";
-import type { RouteContext } from "../route.ts";
-import { bool, has, str } from "../params.ts";
-import { ok, refuse } from "../reply.ts";
-import { bounded, claimOf, leadInt, minSecText, ownerOnly, sameSeat, seatOf, unknownAct, type Seat } from "./common.ts";
-import { noteClaim } from "./registry.ts";
-import { countRecord } from "./history.ts";
-import { checkMeetingCode } from "./meeting.ts";
+import { ok } from "../reply.ts";
+import { minSecText, sameSeat, type Seat } from "./common.ts";
 import type { GateDecision } from "./gate.ts";
-import { screenRefusal } from "../screen.ts";
 
-interface Member extends Seat {
+export interface Member extends Seat {
   cid: string;
   name: string;
 }
@@ -33,7 +27,7 @@ export const TURN_MIN_SEC = 60;
 export const TURN_MAX_SEC = 3600;
 export const ROTA_MAX = 50;
 
-function state(service: Service): TurnState {
+export function state(service: Service): TurnState {
   return service.store.section<TurnState>("collab_turns", () => ({
     enabled: true,
     timeout_sec: TURN_DEFAULT_SEC,
@@ -58,11 +52,11 @@ export function settleTurns(service: Service): void {
   service.store.save();
 }
 
-function nameOf(m: Member): string {
+export function nameOf(m: Member): string {
   return m.name || (m.tv ? "电视本机" : m.ip) || "未命名设备";
 }
 
-function speakerOf(s: TurnState): Member | null {
+export function speakerOf(s: TurnState): Member | null {
   return s.order.length ? s.order[s.speaker % s.order.length] : null;
 }
 
@@ -95,7 +89,7 @@ export function dropFromTurns(service: Service, ip: string): void {
   if (at >= 0) leaveAt(service, s, at);
 }
 
-function leaveAt(service: Service, s: TurnState, at: number): void {
+export function leaveAt(service: Service, s: TurnState, at: number): void {
   const wasSpeaker = at === s.speaker;
   s.order.splice(at, 1);
   if (at < s.speaker) s.speaker -= 1;
@@ -104,7 +98,7 @@ function leaveAt(service: Service, s: TurnState, at: number): void {
   service.store.save();
 }
 
-function stateReply(service: Service, message = ""): Record<string, unknown> {
+export function stateReply(service: Service, message = ""): Record<string, unknown> {
   settleTurns(service);
   const s = state(service);
   const sp = speakerOf(s);
@@ -123,78 +117,4 @@ function stateReply(service: Service, message = ""): Record<string, unknown> {
     note: s.enabled ? (sp ? "轮流开着：只有当前演讲者能投屏，时间到了自动换下一位" : "") : "轮流关着：不换人，也不拦投屏",
     message,
   });
-}
-
-export function turnRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  const act = str(params, "act") || "state";
-  const claim = claimOf(params);
-  noteClaim(service, from, claim);
-  settleTurns(service);
-  const s = state(service);
-  // Joining and handing on decide who may cast; leaving stays open to everyone.
-  if (act === "join" || act === "next") {
-    const no = screenRefusal(service, from, "轮流：" + act);
-    if (no) return no;
-  }
-  switch (act) {
-    case "state":
-      return stateReply(service);
-    case "join": {
-      const code = str(params, "code");
-      const check = checkMeetingCode(service, from, code);
-      if (!check.ok) return refuse(check.message, { reason: "meeting_code", remaining_try: check.remaining_try });
-      const have = s.order.find((m) => sameSeat(m, from));
-      if (have) {
-        if (claim.name) have.name = claim.name;
-        if (claim.cid) have.cid = claim.cid;
-        service.store.save();
-        return stateReply(service, "你已经在轮流里了");
-      }
-      if (s.order.length >= ROTA_MAX) return refuse("轮流的人已经满了（" + ROTA_MAX + " 人）");
-      s.order.push({ ...seatOf(from), cid: claim.cid, name: claim.name });
-      countRecord(service, "turn");
-      if (s.order.length === 1) {
-        s.speaker = 0;
-        s.started_at = service.settings.clock.now();
-      }
-      service.store.save();
-      return stateReply(service, s.order.length === 1 ? "已加入轮流：你现在就是演讲者" : "已加入轮流");
-    }
-    case "leave": {
-      const at = s.order.findIndex((m) => sameSeat(m, from));
-      if (at < 0) return refuse("你不在轮流里");
-      leaveAt(service, s, at);
-      return stateReply(service, "已退出轮流");
-    }
-    case "next": {
-      const sp = speakerOf(s);
-      if (!sp) return refuse("轮流里还没有人");
-      if (!from.tv && !sameSeat(sp, from)) return refuse("只有当前演讲者或电视端才能换下一位", { reason: "not_speaker" });
-      s.speaker = (s.speaker + 1) % s.order.length;
-      s.round += 1;
-      s.started_at = service.settings.clock.now();
-      countRecord(service, "turn");
-      return stateReply(service, "已换到「" + nameOf(speakerOf(s) as Member) + "」");
-    }
-    case "set": {
-      if (!from.tv) return ownerOnly();
-      if (has(params, "timeout")) {
-        const sec = leadInt(params.timeout);
-        if (Number.isNaN(sec)) return refuse("每人时长要填数字");
-        s.timeout_sec = bounded(sec, TURN_MIN_SEC, TURN_MAX_SEC);
-      }
-      if (has(params, "on")) {
-        const on = bool(params, "on");
-        if (on === null) return refuse("没说要开还是关");
-        // A rota switched back on starts the current turn afresh instead of settling the pause.
-        if (on && !s.enabled) s.started_at = service.settings.clock.now();
-        s.enabled = on;
-      }
-      service.store.save();
-      return stateReply(service, "已保存");
-    }
-    default:
-      return unknownAct(act);
-  }
 }

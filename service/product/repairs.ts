@@ -3,7 +3,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import type { Service } from "../service.ts";
-import { restartService } from "../routes/config.ts";
+import { restartService } from "../restart.ts";
 
 export interface RepairAction {
   id: string;

@@ -1,10 +1,10 @@
 // The service switches and names ("/api/config") and the casting service's restart
 // ("/api/restart"). Settings persist in the store and come back through the status.
 import type { RouteContext, Routes } from "../route.ts";
-import type { Service } from "../service.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
+import { restartService } from "../restart.ts";
 import type { TvState } from "../store/state.ts";
 
 export const NAME_TOO_LONG = "电视名称最多 32 个字";
@@ -83,20 +83,6 @@ function config(ctx: RouteContext): Record<string, unknown> {
   service.store.update(patch);
   service.log.add("设置：" + said.join("，"));
   return ok({ message: said.join("，") });
-}
-
-/**
- * Restarts the casting service as the TV would: uptime and the discovery counters start
- * again. The process keeps running, so the pages stay reachable.
- */
-export function restartService(service: Service): Record<string, unknown> {
-  service.startedAt = service.settings.clock.now();
-  service.store.update({ ssdp_hits: 0, mdns_hits: 0, peers: 0 });
-  // A restart starts the discovery engines again.
-  service.netSim.ssdpDown = false;
-  service.netSim.mdnsDown = false;
-  service.log.add("投屏服务已重启");
-  return ok({ message: "投屏服务已重启" });
 }
 
 export const configRoutes: Routes = {

@@ -7,7 +7,7 @@ import { test, expect, tvKey, type Opened, type OpenOptions, type Device } from 
 import type { Service } from "../../service/service.ts";
 import { boardOf } from "../../service/board.ts";
 import { lockedBy, PAGE_FULL, BAD_COLOR } from "../../service/routes/board.ts";
-import { blockDevice } from "../../service/hub/blacklist.ts";
+import { blockDevice } from "../../service/hub/block.ts";
 import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 const PHONE = { width: 400, height: 720 };

@@ -5,7 +5,7 @@ import type { Page, Request } from "@playwright/test";
 import { test, expect, type Opened, type OpenOptions } from "./fixtures.ts";
 import type { Service } from "../../service/service.ts";
 import { danmakuOf, MAX_KEPT } from "../../service/routes/danmaku.ts";
-import { blockDevice } from "../../service/hub/blacklist.ts";
+import { blockDevice } from "../../service/hub/block.ts";
 import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 const PHONE = { width: 400, height: 860 };

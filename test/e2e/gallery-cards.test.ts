@@ -6,7 +6,7 @@ import { expectToast, watch, T0, type Seen } from "./phone-helpers.ts";
 import { galleryState } from "../../service/store/gallery.ts";
 import type { Service } from "../../service/service.ts";
 import { pictureBytes } from "../fixtures/media.ts";
-import { blockDevice } from "../../service/hub/blacklist.ts";
+import { blockDevice } from "../../service/hub/block.ts";
 import { QUEUE_MAX } from "../../web/lib/media.ts";
 import { QUEUE_FULL } from "../../service/routes/queue.ts";
 

@@ -1,8 +1,8 @@
 // Hostile texts for the sweep: every text the service hands a page carries markup and
 // quotes. A page that inserts one as markup runs the handler and sets window.__pwned.
 import type { Service } from "../../service/service.ts";
-import { noteClaim } from "../../service/hub/registry.ts";
-import { blockDevice } from "../../service/hub/blacklist.ts";
+import { noteClaim } from "../../service/hub/members.ts";
+import { blockDevice } from "../../service/hub/block.ts";
 import { recordCast } from "../../service/hub/history.ts";
 import { addEvent } from "../../service/hub/events.ts";
 

@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { HUB, openHub, row, expectHubToast } from "./hub-helpers.ts";
 import { openPhone, expectToast } from "./phone-helpers.ts";
 import { pictureBytes } from "../fixtures/media.ts";
-import { blockDevice } from "../../service/hub/blacklist.ts";
+import { blockDevice } from "../../service/hub/block.ts";
 import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 async function titles(page: Page): Promise<string[]> {

@@ -3,7 +3,7 @@
 import { test, expect, tvKey } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { openHub, row, expectHubToast } from "./hub-helpers.ts";
-import { blockDevice } from "../../service/hub/blacklist.ts";
+import { blockDevice } from "../../service/hub/block.ts";
 import { startMeeting } from "../../service/hub/meeting.ts";
 import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 

@@ -1,19 +1,20 @@
 // The collaboration routes of the device hub, one module per concern.
 import type { Handler, Routes } from "../../route.ts";
 import { peersRoute } from "./peers.ts";
-import { kickRoute } from "../../hub/blacklist.ts";
-import { gateRoute } from "../../hub/gate.ts";
-import { queueRoute } from "../../hub/queue.ts";
-import { turnRoute } from "../../hub/turns.ts";
-import { confirmRoute } from "../../hub/privacy.ts";
-import { historyRoute, statsRoute } from "../../hub/history.ts";
-import { eventsRoute } from "../../hub/events.ts";
-import { membersRoute, roomRoute } from "../../hub/members.ts";
-import { stackRoute } from "../../hub/stack.ts";
-import { reserveRoute, settleReservations } from "../../hub/reserve.ts";
-import { rotationRoute } from "../../hub/rotation.ts";
-import { controlRoute } from "../../hub/control.ts";
-import { collabDanmakuRoute } from "../../hub/danmaku.ts";
+import { kickRoute } from "./blacklist.ts";
+import { gateRoute } from "./gate.ts";
+import { queueRoute } from "./queue.ts";
+import { turnRoute } from "./turns.ts";
+import { confirmRoute } from "./privacy.ts";
+import { historyRoute, statsRoute } from "./history.ts";
+import { eventsRoute } from "./events.ts";
+import { membersRoute, roomRoute } from "./members.ts";
+import { stackRoute } from "./stack.ts";
+import { reserveRoute } from "./reserve.ts";
+import { settleReservations } from "../../hub/reserve.ts";
+import { rotationRoute } from "./rotation.ts";
+import { controlRoute } from "./control.ts";
+import { collabDanmakuRoute } from "./danmaku.ts";
 import { capabilitiesRoute, verdictRoutes } from "./capabilities.ts";
 
 const routes: Record<string, Handler> = {

@@ -7,7 +7,7 @@ import { APK_MAX_BYTES, APK_TOO_LARGE, BROKEN_ZIP, NOT_ZIP, NO_MANIFEST } from "
 import { BAD_NAME, INBOX_DIR, INSTALL_FORBIDDEN, NOT_APK, NO_SUCH_APK } from "../../../service/routes/apk.ts";
 import { installerOf } from "../../../service/apk/installer.ts";
 import { auditOf, securityOf } from "../../../service/security/state.ts";
-import { blockDevice } from "../../../service/hub/blacklist.ts";
+import { blockDevice } from "../../../service/hub/block.ts";
 import { BLOCKED_MESSAGE } from "../../../service/hub/gate.ts";
 import { REJECT_MESSAGE } from "../../../service/hub/stranger.ts";
 import { allowOf } from "../../../service/security/state.ts";
