@@ -48,6 +48,13 @@ module.exports = {
       from: { path: "^web/" },
       to: { path: "^service/" },
     },
+    {
+      name: "shared-alone",
+      comment: "The records both sides use stand on their own.",
+      severity: "error",
+      from: { path: "^shared/" },
+      to: { path: "^(service|web)/" },
+    },
   ],
   options: {
     tsPreCompilationDeps: true,

@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import qrcode from "qrcode-generator";
 import { PNG } from "pngjs";
-import { ACCOUNT_PAGE, CS_FROM_CONSOLE } from "../web/lib/links.ts";
+import { ACCOUNT_PAGE, CS_FROM_CONSOLE } from "../shared/links.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 

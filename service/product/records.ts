@@ -3,7 +3,7 @@
 // fact, so the settings page, the about and privacy pages and the security centre agree.
 import type { Service } from "../service.ts";
 import { compareVersions } from "./versions.ts";
-import { PERMISSIONS, type Permission, type Risk } from "../../web/lib/permissions.ts";
+import { PERMISSIONS, type Permission, type Risk } from "../../shared/permissions.ts";
 
 /** What the service has no record of: never an invented value in its place. */
 export const UNKNOWN = "未填写";

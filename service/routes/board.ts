@@ -21,7 +21,7 @@ import {
   type StoredStroke,
 } from "../store/board.ts";
 import { boardOf } from "../board.ts";
-import { drawStroke, widthScale } from "../../web/lib/board-draw.ts";
+import { drawStroke, widthScale } from "../../shared/board-draw.ts";
 
 export const BOARD_OFF = "白板还没打开，先点「开白板」";
 export const PAGE_FULL = "这一页已经画满 " + STROKES_PER_PAGE + " 笔了，请翻到下一页或清空后再画";

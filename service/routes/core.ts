@@ -5,7 +5,7 @@ import { num, str, bool, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo } from "../cast.ts";
 import { gatedWrite } from "../screen.ts";
-import { clockText } from "../../web/lib/format.ts";
+import { clockText } from "../../shared/format.ts";
 import { renewIfDue } from "./net-pin.ts";
 
 export const NOTHING_CAST = "当前没有正在投屏的内容";

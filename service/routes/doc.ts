@@ -21,7 +21,7 @@ import { capText, officeHtml, officeText, OfficeError, OFFICE_KINDS, TEXT_CAP } 
 import { sanitizeDocHtml } from "../doc/sanitize.ts";
 import { clearRecent, forget, noteOpened, recentList } from "../doc/recent.ts";
 import { findTask, startPull, taskReply, UNKNOWN_TASK, BAD_SCHEME as PULL_BAD_SCHEME } from "../doc/pull.ts";
-import { esc } from "../../web/lib/escape.ts";
+import { esc } from "../../shared/escape.ts";
 
 /** What the phone page accepts as documents, and so what this list shows. */
 export const DOC_EXTS = ["pdf", "txt", "doc", "docx", "xls", "xlsx", "ppt", "pptx"];

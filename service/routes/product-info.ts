@@ -9,9 +9,9 @@ import { redact } from "../log.ts";
 import { statusOf } from "./core.ts";
 import { lanAddresses } from "../net.ts";
 import { routerListReply } from "./net-advice.ts";
-import { BUILTIN_TOPICS, type HelpTopic } from "../../web/lib/help-topics.ts";
+import { BUILTIN_TOPICS, type HelpTopic } from "../../shared/help-topics.ts";
 import { PACKAGE, PRODUCT, buildNumber } from "../product/records.ts";
-import { MAKER_HOST } from "../../web/lib/links.ts";
+import { MAKER_HOST } from "../../shared/links.ts";
 
 export const MANUFACTURER = "Zanvi";
 /** How much of the run log a bundle or a report carries, in bytes. */

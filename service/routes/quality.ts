@@ -8,7 +8,7 @@ import { gatedWrite } from "../screen.ts";
 import { ok, refuse } from "../reply.ts";
 import { ALL_DECODERS, FIXED_RESOLUTIONS, LINES, NEXT_START, ORIENTATIONS, QUALITIES, STRATEGIES, SYNC_LIMIT_MS, labelOf, type PlaybackPrefs } from "../ctl/prefs.ts";
 import { NO_FILE, THRESHOLDS, bandwidthVerdict, fixedIndex, pickIndex, sampleFile, sampleThroughput, sampleTooShort, samplesOf, timeDelivery, wifiState } from "../quality/delivery.ts";
-import type { PreferenceOption } from "../../web/lib/preference.ts";
+import type { PreferenceOption } from "../../shared/preference.ts";
 import { actionsReply, checkupReply, type Reach } from "../quality/checkup.ts";
 import { lanAddresses, webOnMain } from "../net.ts";
 import { subnetFacts } from "../hub/registry.ts";

@@ -9,7 +9,7 @@ import { gatedWrite } from "../screen.ts";
 import { BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG, normalizeCastUrl } from "../cast.ts";
 import { castUrl } from "../castlink.ts";
 import { timeText } from "../hub/common.ts";
-import { sizeText, SIZE_SPACED } from "../../web/lib/format.ts";
+import { sizeText, SIZE_SPACED } from "../../shared/format.ts";
 import { probeHeaders, mediaKind, CHECK_LIMIT_MS, NETDISK_LIMIT_MS, type HeaderProbe } from "../web/probe.ts";
 import { DISKS, SITES, recognise } from "../web/sites.ts";
 import { webState, cap, addressTail, remember, HISTORY_MAX, CLIP_MAX } from "../web/state.ts";

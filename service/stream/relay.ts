@@ -3,7 +3,7 @@
 // the last IDR, so that a late subscriber gets a picture at once; a subscriber that cannot
 // keep up loses units (never the publisher, never the others) and resumes at a key unit.
 import type WebSocket from "ws";
-import { hasIdr, spsRange } from "../../web/lib/annexb.ts";
+import { hasIdr, spsRange } from "../../shared/annexb.ts";
 
 /** A subscriber's send buffer above this drops its units until the next key unit. */
 export const SUB_BUFFER_LIMIT = 4 * 1024 * 1024;

@@ -2,7 +2,7 @@
 // list read that draws the whole page, the tabs and the cast of one stored file.
 import { $, addCls, clear, el, rmCls, setCls, setText } from "../../lib/dom.ts";
 import { armButton } from "../../lib/arm.ts";
-import { itemTitle, type MediaItem } from "../../lib/media.ts";
+import { itemTitle, type MediaItem } from "../../../shared/media.ts";
 import { stepIndex, wrapIndex } from "./format.ts";
 import { castGet, media } from "./req.ts";
 import { S, arr, bad, button, good, msgOr } from "./state.ts";
