@@ -113,6 +113,9 @@ export async function buildAll(outDir = path.join(root, "dist"), opts: CompileOp
         const css = await fs.readFile(path.join(path.dirname(file), inc[1]), "utf8");
         html = html.replace(inc[0], () => "<style>\n" + css + "</style>");
       }
+      // An include the pattern missed (rules written inside it, say) would silently drop the shared sheet.
+      const leftStyle = /<style\s+src=/i.exec(html);
+      if (leftStyle) throw new Error(rel + ": a shared style sheet must be written exactly as <style src=\"../lib/name.css\"></style>, with nothing inside");
       const tags = [...html.matchAll(SCRIPT_TAG)];
       for (const tag of tags) {
         const entryFile = path.join(path.dirname(file), tag[1]);

@@ -202,7 +202,8 @@ test("a list without enabled shows the comments as off; a comment without colour
   const row = page.locator("#recent li").first();
   await expect(row.locator(".m")).toHaveText("#7 · 滚动 · 中");
   expect(await row.locator(".dot").evaluate((n) => (n as HTMLElement).style.backgroundColor)).toBe("rgb(255, 255, 255)");
-  expect(await row.locator(".t").evaluate((n) => (n as HTMLElement).style.color)).toBe("rgb(35, 50, 74)");
+  expect(await row.locator(".t").evaluate((n) => (n as HTMLElement).style.color)).toBe("");
+  await expect(row.locator(".t")).toHaveCSS("color", await page.evaluate(() => getComputedStyle(document.body).color));
 });
 
 test("the TV keeps at most 300 comments and the page lists the newest 50", async ({ service, open }) => {

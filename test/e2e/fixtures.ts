@@ -23,6 +23,8 @@ export interface OpenOptions {
   /** Define the TV app's bridge object `Orvane` (default: only when the device is the TV). */
   bridge?: boolean;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (the TV web view draws at 2). */
+  deviceScaleFactor?: number;
   /** Init scripts run before the page's own, after the profile (as storage set-up). */
   init?: string[];
   /** Do not navigate; the caller does (to set routes first). */
@@ -95,7 +97,7 @@ export const test = base.extend<Fixtures>({
       for (const a of opts.allow || []) allowed.add(a);
       allowed.add("http://" + DEVICE_HOSTS[device] + ":" + service.streamPort);
       for (const h of service.settings.streamHosts || []) allowed.add("http://" + h + ":" + service.streamPort);
-      const context = await browser.newContext({ viewport: opts.viewport || { width: 1280, height: 800 }, locale: "zh-CN" });
+      const context = await browser.newContext({ viewport: opts.viewport || { width: 1280, height: 800 }, deviceScaleFactor: opts.deviceScaleFactor, locale: "zh-CN" });
       contexts.push(context);
       if (opts.legacy) await context.addInitScript(LEGACY_INIT);
       if (opts.bridge ?? device === "tv") await context.addInitScript(BRIDGE_INIT);

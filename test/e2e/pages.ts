@@ -28,6 +28,14 @@ function hostileBoard(service: Service): void {
   b.save();
 }
 
+// A failing service fails in several ways at once: no answer to the status read, an
+// HTML error page for the play state, and a 500 with the envelope for everything else.
+export function failEverything(service: Service): void {
+  service.faults.set("/api/*", { kind: "status", status: 500 });
+  service.faults.set("/api/status", { kind: "drop" });
+  service.faults.set("/api/play", { kind: "notJson", status: 502 });
+}
+
 export interface SweepPage {
   path: string;
   device: Device;
@@ -301,4 +309,6 @@ export const SHELL_FILES: ShellFile[] = [
   { path: "/qrcode.js", type: /^(text|application)\/javascript/ },
   { path: "/console-tv.js", type: /^(text|application)\/javascript/ },
   { path: "/console-tv.css", type: /^text\/css/ },
+  // Browsers ask for it on every page; a 404 there is an error in each page's console.
+  { path: "/favicon.ico", type: /^image\// },
 ];

@@ -3,19 +3,10 @@
 // also check that no hostile markup ran and that the service still answers while the
 // page is open. The shared shell files are checked for presence beside them.
 import { test, expect, streamHostFor } from "./fixtures.ts";
-import { SWEEP_PAGES, SHELL_FILES } from "./pages.ts";
+import { SWEEP_PAGES, SHELL_FILES, failEverything } from "./pages.ts";
 import { hostileCore } from "./hostile.ts";
-import type { Service } from "../../service/service.ts";
 
 type Mode = "normal" | "legacy" | "hostile" | "failing";
-
-// A failing service fails in several ways at once: no answer to the status read, an
-// HTML error page for the play state, and a 500 with the envelope for everything else.
-function failEverything(service: Service): void {
-  service.faults.set("/api/*", { kind: "status", status: 500 });
-  service.faults.set("/api/status", { kind: "drop" });
-  service.faults.set("/api/play", { kind: "notJson", status: 502 });
-}
 
 for (const entry of SWEEP_PAGES) {
   test.describe(() => {

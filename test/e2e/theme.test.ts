@@ -36,6 +36,8 @@ input { background: #fff; color: #222; }
 .note { background: #f5f7fb; color: #555; }
 .note.warn { background: #fff0f3; color: #c0335a; }
 .note.ok { background: #effaf2; color: #1b8a5a; }
+.note.bad { background: #fdecef; color: #b3243c; }
+.item.cur { background: #eaf4fd; border: 1px solid #1d6fc0; }
 .badge { background: #e8f8ee; color: #1b8a5a; }
 .badge.off { background: #fff4e0; color: #b7791f; }
 a { color: rgb(0, 102, 204); }
@@ -57,12 +59,13 @@ a { color: rgb(0, 102, 204); }
     <button id="disabled" disabled>不可用</button>
     <input id="field" placeholder="地址">
     <div class="item" id="item">条目</div><div class="gray" id="gray">灰</div>
+    <div class="item cur" id="itemCur">当前</div><div class="note bad" id="noteBad">失败</div>
     <div class="note warn" id="warn">警告</div><div class="note ok" id="ok">成功</div>
     <span class="badge" id="badge">在线</span><span class="badge off" id="badgeOff">离线</span>
     <a id="link" href="#">链接</a><a id="own" class="own" href="#">自带颜色</a>
     <span id="ring" class="tvfocus">焦点</span>
   </div>
-  <div id="toast">提示</div>
+  <div id="toast" class="bad">提示</div>
 </div>
 </body></html>`;
 
@@ -284,6 +287,10 @@ test.describe("dark overlay", () => {
     ["plain link", "#link", "color", "light"],
     ["link with a colour of its page", "#own", "color", "asPage"],
     ["toast", "#toast", "background-color", "dark"],
+    ["an error toast marks its kind", "#toast", "border-left-color", "reddish"],
+    ["a state class keeps the page's block", "#itemCur", "background-color", "asPage"],
+    ["a state class keeps the page's frame", "#itemCur", "border-left-color", "asPage"],
+    ["a failure note keeps the page's ink", "#noteBad", "color", "asPage"],
     ["remote focus ring", "#ring", "outline-color", "light"],
   ];
 

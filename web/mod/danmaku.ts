@@ -13,7 +13,6 @@ const BASE = "/api/f/danmaku";
 const POLL_MS = 4000;
 const DOUBLE_TAP_MS = 600;
 const COLOR_RE = /^#[0-9A-Fa-f]{6}$/;
-const TEXT_COLOR = "#23324A";
 const POSITION_CAPTIONS: { [k: string]: string } = { top: "顶部", bottom: "底部" };
 const SIZE_CAPTIONS: { [k: string]: string } = { small: "小", large: "大" };
 
@@ -126,7 +125,9 @@ function renderRecent(items: Reply[]): void {
     dot.style.background = safeColor(it.color, "#FFFFFF");
     const body = el("div");
     const text = el("div", "t", it.text === undefined || it.text === null ? "" : String(it.text));
-    text.style.color = safeColor(it.color, TEXT_COLOR);
+    // Without a colour of its own a comment takes the page's text colour, light in the dark theme.
+    const color = safeColor(it.color, "");
+    if (color) text.style.color = color;
     const pos = POSITION_CAPTIONS[it.position] || "滚动";
     const size = SIZE_CAPTIONS[it.size] || "中";
     const meta = "#" + it.seq + " · " + pos + " · " + size + (typeof it.ts === "number" && it.ts ? " · " + timeOf(it.ts) : "");
