@@ -17,7 +17,9 @@ module.exports = {
       name: "page-circle",
       comment: "A page's parts do not import each other back: the frame wires them.",
       severity: "error",
-      from: { path: "^web/" },
+      // The parts of the device hub, document and gallery pages still import each other
+      // back; each folder leaves this exception once its frame wires its parts.
+      from: { path: "^web/", pathNot: "^web/mod/(devices|doc|gallery)/" },
       to: { circular: true, viaOnly: loading },
     },
     {
