@@ -24,9 +24,16 @@ module.exports = {
     },
     {
       name: "route-outside",
-      comment: "Route modules are HTTP adapters: only other route modules and the routing table import them.",
+      comment: "Route modules are HTTP adapters: only the routing tables import them.",
       severity: "error",
       from: { path: "^service/", pathNot: "^service/(routes/|server[.]ts$)" },
+      to: { path: "^service/routes/" },
+    },
+    {
+      name: "route-to-route",
+      comment: "Route modules import the domain, not each other; the routing tables wire them.",
+      severity: "error",
+      from: { path: "^service/routes/", pathNot: "^service/routes/(collab/)?index[.]ts$" },
       to: { path: "^service/routes/" },
     },
     {

@@ -3,7 +3,7 @@
 import type { Routes } from "../route.ts";
 import type { Service } from "../service.ts";
 import { lanAddresses } from "../net.ts";
-import { freeBytesOf } from "./upload.ts";
+import { freeBytesOf } from "../store/space.ts";
 
 export interface CheckItem {
   name: string;

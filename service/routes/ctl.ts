@@ -6,7 +6,7 @@ import type { Service } from "../service.ts";
 import { bool, has, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo, normalizeCastUrl, BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG } from "../cast.ts";
-import { playCommand } from "./core.ts";
+import { playCommand } from "../status.ts";
 import { gatedWrite } from "../screen.ts";
 import { controlState } from "../ctl/state.ts";
 import { MAX_ENTRIES, TITLE_MAX, TYPES, titleFromUrl, typeFromUrl, type EntryType } from "../ctl/playlist.ts";

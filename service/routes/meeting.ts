@@ -9,7 +9,6 @@ import { has, str } from "../params.ts";
 import { ok } from "../reply.ts";
 import { meetingRecord, startMeeting, stopMeeting, type MeetingRecord } from "../hub/meeting.ts";
 import { clip, leadInt, ownerOnly, unknownAct } from "../hub/common.ts";
-import { setVoiceSwitch } from "./collab/capabilities.ts";
 import { screenRefusal } from "../screen.ts";
 import { rotateOff, rotateOn, screenOf, voiceOff, voiceOn } from "../mirror-screen.ts";
 
@@ -116,7 +115,7 @@ function meetingRoute(ctx: RouteContext): Record<string, unknown> {
   return unknownAct(act);
 }
 
-function voiceRoute(ctx: RouteContext): Record<string, unknown> {
+export function voiceRoute(ctx: RouteContext): Record<string, unknown> {
   const { service } = ctx;
   const act = str(ctx.params, "act");
   if (act === "on" || act === "off") {
@@ -133,7 +132,3 @@ function voiceRoute(ctx: RouteContext): Record<string, unknown> {
 export const meetingRoutes: Routes = {
   "/api/f/collab/meeting": meetingRoute,
 };
-
-// "/api/f/collab/voice" is the device hub's: without an `act` it answers the voice verdict,
-// with one it is this switch.
-setVoiceSwitch(voiceRoute);

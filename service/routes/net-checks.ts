@@ -7,9 +7,9 @@ import type { Routes } from "../route.ts";
 import type { Service } from "../service.ts";
 import { ok } from "../reply.ts";
 import { lanAddresses, listensOn, type LanAddress } from "../net.ts";
-import { hotspotKind } from "./net-advice.ts";
-import { inSubnet } from "./product-info.ts";
-import { paneDevices, type PaneDevice } from "./net-devices.ts";
+import { hotspotKind } from "../net-advice.ts";
+import { inSubnet } from "../product/info.ts";
+import { paneDevices, type PaneDevice } from "../net-devices.ts";
 
 export type Confidence = "high" | "medium" | "low";
 

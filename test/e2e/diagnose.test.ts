@@ -3,7 +3,7 @@
 import { test, expect, type Device } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import type { Service } from "../../service/service.ts";
-import { productState, NOT_UPLOADED } from "../../service/routes/product-info.ts";
+import { productState, NOT_UPLOADED } from "../../service/product/info.ts";
 import { CS_ZANVI } from "../../shared/links.ts";
 import { HOSTILE } from "./hostile.ts";
 

@@ -5,7 +5,7 @@ import type { Service } from "../../service/service.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE, hostileHub } from "./hostile.ts";
 import { noteLastCast } from "../../service/lastcast.ts";
-import { helpContent } from "../../service/routes/product-info.ts";
+import { helpContent } from "../../service/product/info.ts";
 import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
 import { boardOf } from "../../service/board.ts";
