@@ -1,4 +1,4 @@
-// The blacklist by observed address and by client id, and its route "/api/f/collab/kick".
+// The blacklist by observed address and by client id ("/api/f/collab/kick" changes it).
 import type { Service } from "../service.ts";
 import { cidAt } from "./registry.ts";
 

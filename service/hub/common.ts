@@ -1,4 +1,4 @@
-// What every collaboration route shares: the owner-only refusal, bounded claimed texts,
+// What the hub's rules and its routes share: the owner-only refusal, bounded claimed texts,
 // lenient numbers and the time texts of the lists.
 import type { From } from "../service.ts";
 import { str, type Params } from "../params.ts";
