@@ -17,9 +17,7 @@ module.exports = {
       name: "page-circle",
       comment: "A page's parts do not import each other back: the frame wires them.",
       severity: "error",
-      // The parts of the device hub, document and gallery pages still import each other
-      // back; each folder leaves this exception once its frame wires its parts.
-      from: { path: "^web/", pathNot: "^web/mod/(devices|doc|gallery)/" },
+      from: { path: "^web/" },
       to: { circular: true, viaOnly: loading },
     },
     {

@@ -1,12 +1,16 @@
 // The stream port's costs, each against a reference measured in the same run:
-// - relay latency, publisher send to subscriber receive, per unit at 30 fps and 4 Mbit/s with
-//   1, 4 and 16 subscribers, against a bare `ws` server that only forwards each message
-//   (goal: p99 under 1 ms with 4 subscribers);
+// - relay latency, publisher send to subscriber receive, per unit at 30 fps and 4 Mbit/s with a
+//   key unit every 2 s, with 1, 4 and 16 subscribers and with 4 of which one stalls, against a
+//   bare `ws` server that only forwards each message (goal: p50 and p99 at most 1.1× the bare
+//   forwarder's);
 // - the process's memory while one subscriber stops reading for 60 s (ZANVI_BENCH_STALL_S),
 //   against the same run with every subscriber reading;
 // - end-to-end frame latency in one browser, from the sender's encode call to the receiver's
 //   draw at 1280×720 30 fps, against the encoder's and decoder's own time (goal: the rest
-//   within one frame interval, 33 ms).
+//   within one frame interval, 33 ms);
+// - time to first picture for receivers joining 0.5 s, 15 s and 60 s into a stream and after a
+//   re-join, five joins each, against the sender's key interval (goal: the median within one
+//   key interval plus 100 ms).
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,7 +19,7 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { buildAll } from "../scripts/build.ts";
 import { createService } from "../service/server.ts";
 import { type Service } from "../service/service.ts";
@@ -32,6 +36,9 @@ const FPS = 30;
 const UNIT_BYTES = Math.round(4_000_000 / 8 / FPS);
 const UNITS = Number(process.env.ZANVI_BENCH_UNITS || 150);
 const STALL_S = Number(process.env.ZANVI_BENCH_STALL_S || 60);
+/** The sender's key interval, in units at 30 fps and in ms. */
+const KEY_EVERY = 60;
+const KEY_MS = 2000;
 
 function out(figure: string, fields: Record<string, unknown>): void {
   console.log(JSON.stringify({ bench: "stream", figure, ...fields }));
@@ -44,11 +51,11 @@ function pct(values: number[], p: number): number {
 
 const round = (n: number, d = 3): number => Math.round(n * 10 ** d) / 10 ** d;
 
-// Units: a key unit with SPS, PPS and IDR, then slices; byte 5 on carries the unit's number,
-// in bytes that are never zero, so that no start code appears inside.
+// Units: every 2 s a key unit with SPS, PPS and IDR, else slices; byte 5 on carries the unit's
+// number, in bytes that are never zero, so that no start code appears inside.
 const SPS = [0x67, 0x42, 0xe0, 0x1f, 0xda, 0x01, 0x40, 0x16, 0xe8];
 function unit(seq: number): Buffer {
-  const head = seq === 0 ? [0, 0, 0, 1, ...SPS, 0, 0, 0, 1, 0x68, 0xce, 0x3c, 0x80, 0, 0, 0, 1, 0x65] : [0, 0, 0, 1, 0x41];
+  const head = seq % KEY_EVERY === 0 ? [0, 0, 0, 1, ...SPS, 0, 0, 0, 1, 0x68, 0xce, 0x3c, 0x80, 0, 0, 0, 1, 0x65] : [0, 0, 0, 1, 0x41];
   const b = Buffer.alloc(UNIT_BYTES, 0x55);
   Buffer.from(head).copy(b);
   const at = head.length;
@@ -147,19 +154,35 @@ async function run(target: Target, subs: number, units: number, stalled = 0): Pr
 }
 
 async function relayFigures(service: Service): Promise<void> {
-  for (const subs of [1, 4, 16]) {
-    const relay = await run(await relayTarget(service), subs, UNITS);
-    const bare = await bareTarget();
-    const ref = await run(bare, subs, UNITS);
-    await bare.close();
-    out("relay latency ms, " + subs + " subscriber(s)", {
-      units: UNITS,
-      p50: round(pct(relay.latencies, 50)),
-      p99: round(pct(relay.latencies, 99)),
-      ref_p50: round(pct(ref.latencies, 50)),
-      ref_p99: round(pct(ref.latencies, 99)),
-      ratio_p99: round(pct(relay.latencies, 99) / pct(ref.latencies, 99), 2),
-      goal: subs === 4 ? "p99 < 1 ms" : undefined,
+  const cases: Array<[number, number]> = [
+    [1, 0],
+    [4, 0],
+    [16, 0],
+    [4, 1],
+  ];
+  for (const [subs, stalled] of cases) {
+    // Relay and bare forwarder take turns, each going first as often as the other, so that the
+    // machine's load and the after-effects of the previous run fall on both alike.
+    const mine: number[] = [];
+    const theirs: number[] = [];
+    const relayRun = async () => mine.push(...(await run(await relayTarget(service), subs, UNITS, stalled)).latencies);
+    const bareRun = async () => {
+      const bare = await bareTarget();
+      theirs.push(...(await run(bare, subs, UNITS, stalled)).latencies);
+      await bare.close();
+    };
+    for (let round = 0; round < 4; round++) {
+      for (const go of round % 2 ? [bareRun, relayRun] : [relayRun, bareRun]) await go();
+    }
+    out("relay latency ms, " + subs + " subscriber(s)" + (stalled ? ", " + stalled + " stalled" : ""), {
+      units: UNITS * 4,
+      p50: round(pct(mine, 50)),
+      p99: round(pct(mine, 99)),
+      ref_p50: round(pct(theirs, 50)),
+      ref_p99: round(pct(theirs, 99)),
+      ratio_p50: round(pct(mine, 50) / pct(theirs, 50), 2),
+      ratio_p99: round(pct(mine, 99) / pct(theirs, 99), 2),
+      goal: "ratios ≤ 1.1",
     });
   }
   const units = STALL_S * FPS;
@@ -270,6 +293,101 @@ async function browserFigures(service: Service, streamHost: string): Promise<voi
   }
 }
 
+// A receiver's first drawn picture after its join, on the page's clock.
+const FIRST_DRAW = `(() => {
+  window.__join = { at: 0, drawn: 0 };
+  const draw = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (img, ...rest) {
+    const r = draw.call(this, img, ...rest);
+    if (window.VideoFrame && img instanceof VideoFrame && window.__join.at && !window.__join.drawn) window.__join.drawn = performance.now();
+    return r;
+  };
+})();`;
+
+const median = (v: number[]): number => pct(v, 50);
+/** The receive button of the live session's row (the list also holds the earlier figure's ended one). */
+const LIVE_ROW = "#listArea tr:has(.dot.on) button";
+
+async function firstPictureFigures(service: Service, streamHost: string): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    await context.addInitScript(FIRST_DRAW);
+    const base = "http://127.0.0.1:" + service.port;
+    const sender = await context.newPage();
+    await sender.goto(base + "/mod/pccast.html");
+    await sender.locator("#host").fill(streamHost);
+    await sender.locator("#size").selectOption("1280x720");
+    await sender.locator("#fps").selectOption("30");
+    const receivers: Page[] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await context.newPage();
+      await r.goto(base + "/mod/pcrecv.html");
+      await r.locator("#host").fill(streamHost);
+      receivers.push(r);
+    }
+    await sender.locator("#btnStart").click();
+    await sender.locator("#stConn").getByText("已连接电视").waitFor({ timeout: 15000 });
+    const t0 = performance.now();
+    for (const r of receivers) {
+      await r.locator("#btnList").click();
+      await r.locator(LIVE_ROW).waitFor();
+    }
+    /** Each receiver joins (a tenth of a second apart) and the time to its first picture is read. */
+    async function joins(atMs: number, rejoin: boolean): Promise<number[]> {
+      const wait = t0 + atMs - performance.now();
+      if (wait > 0) await new Promise((res) => setTimeout(res, wait));
+      const started = [];
+      for (const r of receivers) {
+        if (rejoin) await r.locator("#btnStop").click();
+        started.push(
+          r.evaluate(() => {
+            const j = (window as unknown as { __join: { at: number; drawn: number } }).__join;
+            j.drawn = 0;
+            j.at = performance.now();
+            const dot = document.querySelector("#listArea .dot.on") as HTMLElement;
+            ((dot.parentNode!.parentNode as HTMLElement).querySelector("button") as HTMLButtonElement).click();
+          }),
+        );
+        await new Promise((res) => setTimeout(res, 100));
+      }
+      await Promise.all(started);
+      const times: number[] = [];
+      for (const r of receivers) {
+        await r.waitForFunction(() => (window as unknown as { __join: { drawn: number } }).__join.drawn > 0, null, { timeout: 20000 });
+        times.push(await r.evaluate(() => {
+          const j = (window as unknown as { __join: { at: number; drawn: number } }).__join;
+          return j.drawn - j.at;
+        }));
+      }
+      return times;
+    }
+    const rows: Array<[string, number, boolean]> = [
+      ["0.5 s in", 500, false],
+      ["15 s in", 15000, false],
+      ["60 s in", 60000, false],
+      ["after a re-join", 62000, true],
+    ];
+    for (const [title, at, rejoin] of rows) {
+      const times = await joins(at, rejoin);
+      out("time to first picture ms, joining " + title, {
+        joins: times.length,
+        median: round(median(times), 1),
+        min: round(Math.min(...times), 1),
+        max: round(Math.max(...times), 1),
+        ref_key_interval_ms: KEY_MS,
+        ratio: round(median(times) / (KEY_MS + 100), 2),
+        goal: "median ≤ key interval + 100 ms",
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 const streamHost = "127.0." + (process.pid % 200) + ".250";
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "zanvi-bench-"));
 const service = await createService({
@@ -293,6 +411,7 @@ try {
     rmSync(localDir, { recursive: true, force: true });
   }
   await browserFigures(service, streamHost);
+  await firstPictureFigures(service, streamHost);
 } finally {
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 // rotates, the streams that are not pinned take turns: every interval the shown set moves
 // on by one. Places are settled when someone reads them, from the service clock, so no timer
 // runs and a test moves the clock to move the screen.
-import type { StreamSession } from "./stream/sessions.ts";
+import type { MirrorSession, StreamSession } from "./stream/sessions.ts";
 import type { Service } from "./service.ts";
 
 export interface ScreenState {
@@ -44,6 +44,17 @@ export function screenOf(service: Service): ScreenState {
   const m = service.mirror;
   placeStreams(service.sessions.online(), m.screen, service.settings.mirrorSlots, service.settings.clock.now());
   return m.screen;
+}
+
+/**
+ * The entries of every list of streams (the console's sessions, the meeting page's queue, the
+ * stream port's list): places settled for now and the recording state of either kind of
+ * recording, so that each list gives one stream the same answer.
+ */
+export function sessionEntries(service: Service, list: StreamSession[]): MirrorSession[] {
+  screenOf(service);
+  // A stream whose sender left has no place, whatever it had while it was live.
+  return list.map((s) => ({ ...service.sessions.entry(s), slot: s.publisher ? s.slot : -1, recording: service.mirror.isRecorded(s) }));
 }
 
 /** Rotation on every `seconds` (bounded; unreadable gives the default), counted from now. */

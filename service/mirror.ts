@@ -2,7 +2,7 @@
 // state store), the running state of a start, recording, reverse control, voice and the
 // PC agent. It opens no port and connects to no host: a start records what the phone
 // would be dialled with, and the agent's reachability is a value the tests set.
-import { createWriteStream, mkdirSync, readdirSync, statSync, type WriteStream } from "node:fs";
+import { createWriteStream, mkdirSync, readdirSync, rmSync, statSync, type WriteStream } from "node:fs";
 import path from "node:path";
 import type { Store } from "./store/state.ts";
 import type { Clock } from "./settings.ts";
@@ -42,6 +42,8 @@ export interface Recording {
   size: number;
   /** The cap was reached and later units were left out. */
   full: boolean;
+  /** The sessions whose first key unit is in the file: a player opens a file only from a key unit on. */
+  started: Set<string>;
   out: WriteStream;
 }
 
@@ -72,9 +74,12 @@ export interface MirrorModel {
   /** Recordings of single sessions, by session id. */
   sessionRecordings: Map<string, Recording>;
   recordDir: string;
-  startRecording: (session?: StreamSession) => Recording;
-  /** Ends a recording; resolves once its file is complete on disk. */
+  /** Starts recording one live session, or every live one; null when nobody is sending. */
+  startRecording: (session?: StreamSession) => Recording | null;
+  /** Ends a recording; resolves once its file is complete on disk (an empty one is removed). */
   stopRecording: (session?: StreamSession) => Promise<Recording | null>;
+  /** Whether a session's units are being recorded, alone or with every live session. */
+  isRecorded: (session: StreamSession) => boolean;
   files: () => Array<{ name: string; size: number }>;
   addEvent: (e: ControlEvent) => void;
   close: () => Promise<void>;
@@ -122,10 +127,16 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
   function open(session: string): Recording {
     const stem = "mirror-" + stamp(clock.now()) + (session ? "-" + session.slice(0, 6) : "");
     const file = freeName(stem);
-    return { file, session, size: 0, full: false, out: createWriteStream(path.join(recordDir, file)) };
+    return { file, session, size: 0, full: false, started: new Set(), out: createWriteStream(path.join(recordDir, file)) };
   }
-  function write(r: Recording, unit: Buffer): void {
+  function write(r: Recording, s: StreamSession, unit: Buffer, key: Buffer | null): void {
     if (r.full) return;
+    // Units before the session's first key unit would not decode; the key unit comes with its SPS and PPS.
+    if (!r.started.has(s.id)) {
+      if (!key) return;
+      r.started.add(s.id);
+      unit = key;
+    }
     if (r.size + unit.length > RECORDING_CAP_BYTES) {
       r.full = true;
       return;
@@ -133,15 +144,17 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
     r.size += unit.length;
     r.out.write(unit);
   }
-  function end(r: Recording): Promise<void> {
-    return new Promise((resolve) => r.out.end(() => resolve()));
+  async function end(r: Recording): Promise<void> {
+    await new Promise<void>((resolve) => r.out.end(() => resolve()));
+    // A recording that never got a key unit holds nothing a player could open.
+    if (r.size === 0) rmSync(path.join(recordDir, r.file), { force: true });
   }
 
   // Units are stored as they arrive, without re-encoding.
-  sessions.onUnit((s, unit) => {
-    if (model.recording) write(model.recording, unit);
+  sessions.onUnit((s, unit, key) => {
+    if (model.recording) write(model.recording, s, unit, key);
     const own = model.sessionRecordings.get(s.id);
-    if (own) write(own, unit);
+    if (own) write(own, s, unit, key);
   });
 
   const model: MirrorModel = {
@@ -162,6 +175,7 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
     sessionRecordings: new Map(),
     recordDir,
     startRecording(session) {
+      if (session ? !session.publisher : sessions.online().length === 0) return null;
       model.lastRecordingAt = clock.now();
       if (session) {
         let r = model.sessionRecordings.get(session.id);
@@ -188,6 +202,7 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
       if (r) await end(r);
       return r;
     },
+    isRecorded: (s) => s.recording || (model.recording !== null && s.publisher !== null),
     files() {
       let names: string[];
       try {
@@ -214,6 +229,10 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
     },
     async close() {
       const open = [model.recording, ...model.sessionRecordings.values()].filter((r): r is Recording => r !== null);
+      for (const id of model.sessionRecordings.keys()) {
+        const s = sessions.get(id);
+        if (s) s.recording = false;
+      }
       model.recording = null;
       model.sessionRecordings.clear();
       await Promise.all(open.map(end));

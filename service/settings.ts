@@ -40,10 +40,15 @@ export interface Settings {
   streamPort: number;
   /** Addresses to listen on; the first one picks the port when it is 0, the rest share it. */
   hosts: string[];
-  /** Addresses the stream port listens on; null: the same as `hosts`. */
+  /**
+   * Addresses the stream port listens on; null: the same as `hosts`. With devices told apart
+   * by address, the one at position i stands for the address at position i of `hosts`.
+   */
   streamHosts: string[] | null;
   /** A stream session without a publisher (never had one, or it left) ends after this many ms. */
   streamIdleMs: number;
+  /** A stream subscriber whose send buffer passes this many bytes loses units until the next key unit. */
+  streamSubscriberBufferBytes: number;
   /** Most mirrored streams connected at once, and the places the TV screen has for them. */
   mirrorMaxSessions: number;
   mirrorSlots: number;
@@ -156,6 +161,7 @@ export function defaultSettings(): Settings {
     hosts: ["0.0.0.0"],
     streamHosts: null,
     streamIdleMs: 120_000,
+    streamSubscriberBufferBytes: 4 * 1024 * 1024,
     mirrorMaxSessions: 15,
     mirrorSlots: 4,
     tvMicrophone: false,

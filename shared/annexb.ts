@@ -34,28 +34,6 @@ export function hasKeyNal(b: ArrayLike<number>): boolean {
   return false;
 }
 
-/** A unit that holds an IDR slice: pictures after it need nothing before it. */
-export function hasIdr(b: ArrayLike<number>): boolean {
-  const types = nalTypes(b);
-  for (let i = 0; i < types.length; i++) if (types[i] === NAL_IDR) return true;
-  return false;
-}
-
-/**
- * The byte range of the unit's SPS, from its NAL header to the next start code, without
- * the trailing zero bytes that belong to a four-byte start code; null without an SPS.
- */
-export function spsRange(b: ArrayLike<number>): { start: number; end: number } | null {
-  const starts = nalStarts(b);
-  for (let i = 0; i < starts.length; i++) {
-    if ((b[starts[i]] & 0x1f) !== NAL_SPS) continue;
-    let end = i + 1 < starts.length ? starts[i + 1] - 3 : b.length;
-    while (end > starts[i] + 1 && b[end - 1] === 0) end--;
-    return { start: starts[i], end: end };
-  }
-  return null;
-}
-
 function hex2(n: number): string {
   const h = n.toString(16).toUpperCase();
   return h.length < 2 ? "0" + h : h;

@@ -8,7 +8,7 @@ import { ok, refuse } from "../reply.ts";
 import { DEFAULT_PORT, KEYS, LAYOUTS, MAX_STREAMS, PRESETS, type MirrorModel, type Recording, type StartParams } from "../mirror.ts";
 import type { StreamSession } from "../stream/sessions.ts";
 import { gatedWrite } from "../screen.ts";
-import { ROTATE_MAX_S, ROTATE_MIN_S, rotateOff, rotateOn, screenOf, voiceOff, voiceOn } from "../mirror-screen.ts";
+import { ROTATE_MAX_S, ROTATE_MIN_S, rotateOff, rotateOn, screenOf, sessionEntries, voiceOff, voiceOn } from "../mirror-screen.ts";
 
 export const NO_HOST = "请先填手机端 host（手机 IP）";
 export const BAD_HOST = "手机端 host 要填 IPv4 地址或主机名";
@@ -32,6 +32,8 @@ export const NO_SESSION = "没有这个会话，可能已经断开了";
 export const NO_SESSION_ID = "没给会话 ID";
 export const BAD_SECONDS = "轮播间隔要是 " + ROTATE_MIN_S + " 到 " + ROTATE_MAX_S + " 之间的整数秒";
 export const BAD_MUTE = "mute 只能是 1（闭麦）或 0（开麦）";
+export const NOTHING_TO_RECORD = "现在没有设备在投屏，没有画面可录；等有设备连上再开始录制";
+export const NOTHING_RECORDED = "这次没录到画面（还没等到关键帧就停了），没有留下文件";
 
 function model(ctx: RouteContext): MirrorModel {
   return ctx.service.mirror;
@@ -236,11 +238,12 @@ async function record(ctx: RouteContext): Promise<Record<string, unknown>> {
     case "":
       return recordingReply(current());
     case "start":
-      m.startRecording(session);
+      if (!m.startRecording(session)) return refuse(NOTHING_TO_RECORD);
       return recordingReply(current());
     case "stop": {
       const r = await m.stopRecording(session);
       if (!r) return refuse("现在没有在录制");
+      if (!r.size) return ok({ recording: false, file: "", size: 0, message: NOTHING_RECORDED });
       return ok({ recording: false, file: r.file, size: r.size });
     }
     default:
@@ -331,16 +334,15 @@ function sessions(ctx: RouteContext): Record<string, unknown> {
     return ok({});
   }
   if (act !== "" && act !== "list") return unknownAct(act);
-  return ok({ sessions: reg.online().map((s) => reg.entry(s)) });
+  return ok({ sessions: sessionEntries(ctx.service, reg.online()) });
 }
 
 /** The connected streams with their places on the screen, the pin, the capacity and the rotation. */
 function queue(ctx: RouteContext): Record<string, unknown> {
   const { service } = ctx;
   const screen = screenOf(service);
-  const reg = service.sessions;
   return ok({
-    list: reg.online().map((s) => reg.entry(s)),
+    list: sessionEntries(service, service.sessions.online()),
     pinned: screen.pinned,
     max_sessions: service.settings.mirrorMaxSessions,
     slots: service.settings.mirrorSlots,

@@ -194,5 +194,7 @@ export function joinFileStores(service: Service): void {
   });
   service.store.join(folderStore("derived/", "缩略图、文档页图等由电视自己生成的文件", media.derivedDir));
   service.store.join(folderStore("board-exports/", "白板导出的图片（最新 5 张）", path.join(data, "board-exports")));
-  service.store.join(folderStore("recordings/", "镜像录制的画面", path.join(data, "recordings")));
+  const recordings = folderStore("recordings/", "镜像录制的画面", path.join(data, "recordings"));
+  // A recording under way would go on writing into a file the purge removed.
+  service.store.join({ ...recordings, purge: async () => (await service.mirror.close(), recordings.purge()) });
 }

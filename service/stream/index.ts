@@ -8,11 +8,12 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { From, Service } from "../service.ts";
 import type { Publisher, StreamSession } from "./sessions.ts";
-import { broadcastConfig, createRelay, publishUnit, subscribe, type Relay, type Subscriber } from "./relay.ts";
+import { broadcastConfig, createRelay, dropCache, publishUnit, subscribe, type Relay, type Subscriber } from "./relay.ts";
 import { castGate, gateRefusal } from "../hub/gate.ts";
 import { passReason } from "../hub/stranger.ts";
 import { auditAdd } from "../security/audit.ts";
 import { listenOnHosts } from "../listen.ts";
+import { sessionEntries } from "../mirror-screen.ts";
 
 export interface StreamService {
   port: number;
@@ -21,11 +22,19 @@ export interface StreamService {
   close: () => Promise<void>;
 }
 
-/** Close code of a refused socket: another publisher, or not the address that made the session. */
+/**
+ * Close code of a refused socket: another publisher, not the address that made the session,
+ * or a session that has ended meanwhile.
+ */
 export const POLICY_CLOSE = 1008;
 export const MAX_SESSIONS = 64;
+/** Sessions one address may hold; past it its own oldest idle one makes room, never another's. */
+export const SESSIONS_PER_ADDRESS = 4;
+/** Ended sessions remembered, so that their late publisher is told rather than ignored. */
+const ENDED_KEPT = 256;
 export const NO_SUCH_SESSION = "没有这个会话，可能已经结束了";
 export const TOO_MANY = "电视上的会话太多了，稍后再试";
+export const TOO_MANY_HERE = "这台设备已经有 " + SESSIONS_PER_ADDRESS + " 路在投屏了，先停掉一路再开";
 export const OTHER_SITE = "电视拒绝了来自其他网站的请求";
 
 const NAME_MAX = 32;
@@ -72,10 +81,18 @@ function streamHosts(service: Service): string[] {
   return service.settings.streamHosts || service.settings.hosts;
 }
 
+/**
+ * Who is asking, as the page port decides it. With devices told apart by address, the stream
+ * address dialled stands for the page address at the same place in the lists (or is one).
+ */
 function fromOf(service: Service, req: http.IncomingMessage): From {
   const peer = peerOf(req.socket);
-  // With devices told apart by address, the stream port's own address says nothing of the peer.
-  return { tv: !service.settings.devicesByAddress && isLoopback(peer), peer };
+  const { settings } = service;
+  if (!settings.devicesByAddress) return { tv: isLoopback(peer), peer };
+  const dialled = (req.socket.localAddress || "").replace(/^::ffff:/, "");
+  const at = (settings.streamHosts || []).indexOf(dialled);
+  const device = at >= 0 && at < settings.hosts.length ? settings.hosts[at] : dialled;
+  return device === "127.0.0.1" ? { tv: true, peer } : { tv: false, peer: device };
 }
 
 const CORS = { "Access-Control-Allow-Origin": "*" };
@@ -91,7 +108,37 @@ function intParam(q: URLSearchParams, key: string, min: number, max: number): nu
   return Number.isInteger(v) && v >= min && v <= max ? v : 0;
 }
 
-function startSession(service: Service, relays: Map<string, Relay>, req: http.IncomingMessage, q: URLSearchParams): Record<string, unknown> {
+/** The oldest session without a publisher among these, if any. */
+function oldestIdle(list: StreamSession[]): StreamSession | undefined {
+  return list.find((s) => !s.publisher);
+}
+
+/**
+ * Room for one more session of `owner`: an address at its bound gives up its own oldest idle
+ * session; at the overall bound the address holding the most gives one up. Null when there
+ * is room, else the refusal.
+ */
+function makeRoom(service: Service, end: (id: string) => void, owner: string): string | null {
+  const all = service.sessions.all();
+  const mine = all.filter((s) => s.owner === owner);
+  if (mine.length >= SESSIONS_PER_ADDRESS) {
+    const idle = oldestIdle(mine);
+    if (!idle) return TOO_MANY_HERE;
+    end(idle.id);
+    return null;
+  }
+  if (all.length < MAX_SESSIONS) return null;
+  const count = new Map<string, number>();
+  for (const s of all) if (!s.publisher) count.set(s.owner, (count.get(s.owner) || 0) + 1);
+  let most = "";
+  for (const [addr, n] of count) if (!most || n > (count.get(most) || 0)) most = addr;
+  const idle = most ? oldestIdle(all.filter((s) => s.owner === most)) : undefined;
+  if (!idle) return TOO_MANY;
+  end(idle.id);
+  return null;
+}
+
+function startSession(service: Service, state: StreamState, req: http.IncomingMessage, q: URLSearchParams): Record<string, unknown> {
   const from = fromOf(service, req);
   const gate = castGate(service, from);
   if (!gate.allow) {
@@ -102,12 +149,8 @@ function startSession(service: Service, relays: Map<string, Relay>, req: http.In
   const reg = service.sessions;
   const most = service.settings.mirrorMaxSessions;
   if (reg.online().length >= most) return { ok: false, message: "电视上已经有 " + most + " 路在投屏，满了；等有人停了再来" };
-  if (reg.all().length >= MAX_SESSIONS) {
-    const idle = reg.all().find((s) => !s.publisher);
-    if (!idle) return { ok: false, message: TOO_MANY };
-    reg.remove(idle.id);
-    relays.delete(idle.id);
-  }
+  const refused = makeRoom(service, state.end, from.peer);
+  if (refused) return { ok: false, message: refused };
   const name = (q.get("name") || "").replace(/[\u0000-\u001f\u007f]/g, "").trim();
   const s = reg.create({
     name: Array.from(name).slice(0, NAME_MAX).join("") || "电脑",
@@ -123,11 +166,10 @@ function startSession(service: Service, relays: Map<string, Relay>, req: http.In
 }
 
 function listSessions(service: Service): Record<string, unknown> {
-  const reg = service.sessions;
-  return { ok: true, sessions: reg.all().map((s) => reg.entry(s)) };
+  return { ok: true, sessions: sessionEntries(service, service.sessions.all()) };
 }
 
-function onHttp(service: Service, relays: Map<string, Relay>, req: http.IncomingMessage, res: http.ServerResponse): void {
+function onHttp(service: Service, state: StreamState, req: http.IncomingMessage, res: http.ServerResponse): void {
   const url = new URL(req.url || "/", "http://localhost");
   if (req.method === "OPTIONS") {
     res.writeHead(204, { ...CORS, "Access-Control-Allow-Methods": "GET", "Content-Length": "0" });
@@ -145,7 +187,7 @@ function onHttp(service: Service, relays: Map<string, Relay>, req: http.Incoming
   finish();
   function finish(): void {
     if (res.headersSent || res.destroyed) return;
-    sendJson(res, 200, url.pathname === "/api/start" ? startSession(service, relays, req, url.searchParams) : listSessions(service));
+    sendJson(res, 200, url.pathname === "/api/start" ? startSession(service, state, req, url.searchParams) : listSessions(service));
   }
 }
 
@@ -186,26 +228,39 @@ interface Peer {
   publisher: Publisher | null;
 }
 
+/** What the stream port keeps beside the registry: the relays and the sessions that ended. */
+interface StreamState {
+  relays: Map<string, Relay>;
+  /** Ids of ended sessions, oldest first, at most ENDED_KEPT. */
+  ended: Set<string>;
+  /** Ends a session: its publisher and subscribers closed, its id remembered. */
+  end: (id: string) => void;
+}
+
 function relayOf(service: Service, relays: Map<string, Relay>, s: StreamSession): Relay {
   let r = relays.get(s.id);
   if (!r) {
-    r = createRelay(s.width, s.height);
+    r = createRelay(s.width, s.height, service.settings.streamSubscriberBufferBytes);
     relays.set(s.id, r);
   }
   return r;
 }
 
-function onSocket(service: Service, relays: Map<string, Relay>, ws: WebSocket, req: http.IncomingMessage): void {
+function onSocket(service: Service, state: StreamState, ws: WebSocket, req: http.IncomingMessage): void {
+  const relays = state.relays;
   const url = new URL(req.url || "/", "http://localhost");
   const id = url.searchParams.get("session") || "";
-  const peerIp = peerOf(req.socket);
+  const peerIp = fromOf(service, req).peer;
   const reg = service.sessions;
-  const peer: Peer = { role: "", session: id ? reg.get(id) : undefined, sub: null, publisher: null };
+  const peer: Peer = { role: "", session: undefined, sub: null, publisher: null };
 
+  // The session is looked up when the socket says what it is: it may have ended since the connect.
   function becomePublisher(meta: Record<string, unknown>): void {
-    const s = peer.session;
-    // Video for a session that was never created is dropped without notice.
+    const s = (peer.session = id ? reg.get(id) : undefined);
     if (!s) {
+      // A sender whose session ended (idle too long, or made room for another) hears so and
+      // can start again; video for a session that was never created is dropped without notice.
+      if (state.ended.has(id)) ws.close(POLICY_CLOSE, "session has ended");
       peer.role = "ignored";
       return;
     }
@@ -241,7 +296,7 @@ function onSocket(service: Service, relays: Map<string, Relay>, ws: WebSocket, r
 
   function becomeSubscriber(): void {
     peer.role = "subscriber";
-    const s = peer.session;
+    const s = (peer.session = id ? reg.get(id) : undefined);
     if (!s) {
       ws.send(JSON.stringify({ act: "sub", ok: false, message: NO_SUCH_SESSION }));
       return;
@@ -259,8 +314,8 @@ function onSocket(service: Service, relays: Map<string, Relay>, ws: WebSocket, r
     if (isBinary) {
       if (peer.role !== "publisher" || !peer.session || !buf.length) return;
       const s = peer.session;
-      reg.unit(s, buf);
-      publishUnit(relayOf(service, relays, s), buf);
+      const key = publishUnit(relayOf(service, relays, s), buf);
+      reg.unit(s, buf, key);
       return;
     }
     let msg: unknown;
@@ -284,7 +339,12 @@ function onSocket(service: Service, relays: Map<string, Relay>, ws: WebSocket, r
   });
   ws.on("close", () => {
     leave();
-    if (peer.role === "publisher" && peer.session && peer.publisher) reg.detach(peer.session, peer.publisher);
+    if (peer.role === "publisher" && peer.session && peer.publisher) {
+      reg.detach(peer.session, peer.publisher);
+      // Nobody publishes into it again: the cached units would only hold memory until it expires.
+      const r = relays.get(peer.session.id);
+      if (r) dropCache(r);
+    }
   });
   ws.on("error", () => undefined);
 }
@@ -292,6 +352,25 @@ function onSocket(service: Service, relays: Map<string, Relay>, ws: WebSocket, r
 export async function createStreamService(service: Service): Promise<StreamService> {
   const sockets = new Set<Socket>();
   const relays = new Map<string, Relay>();
+  const ended = new Set<string>();
+  function remember(id: string): void {
+    ended.add(id);
+    if (ended.size > ENDED_KEPT) ended.delete(ended.values().next().value as string);
+  }
+  function closeSubscribers(id: string): void {
+    const r = relays.get(id);
+    relays.delete(id);
+    if (r) for (const sub of r.subscribers) sub.ws.close(1000, "session ended");
+  }
+  const state: StreamState = {
+    relays,
+    ended,
+    end(id) {
+      service.sessions.remove(id);
+      closeSubscribers(id);
+      remember(id);
+    },
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   const servers: http.Server[] = [];
 
@@ -301,13 +380,13 @@ export async function createStreamService(service: Service): Promise<StreamServi
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => onSocket(service, relays, ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => onSocket(service, state, ws, req));
   }
 
   const port = await listenOnHosts(
     streamHosts(service),
     service.settings.streamPort,
-    () => http.createServer((req, res) => onHttp(service, relays, req, res)).on("upgrade", onUpgrade),
+    () => http.createServer((req, res) => onHttp(service, state, req, res)).on("upgrade", onUpgrade),
     servers,
     sockets,
   );
@@ -316,9 +395,8 @@ export async function createStreamService(service: Service): Promise<StreamServi
   const idleMs = service.settings.streamIdleMs;
   const sweep = setInterval(() => {
     for (const id of service.sessions.expire(idleMs)) {
-      const r = relays.get(id);
-      relays.delete(id);
-      if (r) for (const sub of r.subscribers) sub.ws.close(1000, "session ended");
+      closeSubscribers(id);
+      remember(id);
     }
   }, Math.max(50, Math.min(10_000, Math.floor(idleMs / 4))));
   sweep.unref();

@@ -67,7 +67,8 @@ export interface NewSession {
   bitrateKbps?: number;
 }
 
-export type UnitListener = (session: StreamSession, unit: Buffer) => void;
+/** A unit as it arrived, and the same unit ready to start from (parameter sets in front) when it is a key unit. */
+export type UnitListener = (session: StreamSession, unit: Buffer, key: Buffer | null) => void;
 
 export interface SessionRegistry {
   create: (fields?: NewSession) => StreamSession;
@@ -81,7 +82,7 @@ export interface SessionRegistry {
   /** Marks the publisher gone; the session stays until it expires. */
   detach: (s: StreamSession, publisher: Publisher) => void;
   /** Counts a received unit and hands it to the listeners (recording). */
-  unit: (s: StreamSession, unit: Buffer) => void;
+  unit: (s: StreamSession, unit: Buffer, key?: Buffer | null) => void;
   onUnit: (listener: UnitListener) => () => void;
   /** Ends the session's publisher and marks it offline; false when there is no such session. */
   kick: (id: string, reason: string) => boolean;
@@ -152,14 +153,14 @@ export function createSessionRegistry(clock: Clock): SessionRegistry {
       s.lastSeen = clock.now();
       s.recent = [];
     },
-    unit(s, unit) {
+    unit(s, unit, key = null) {
       const now = clock.now();
       s.units += 1;
       s.bytes += unit.length;
       s.lastSeen = now;
       s.recent.push({ at: now, bytes: unit.length });
       prune(s, now);
-      for (const l of listeners) l(s, unit);
+      for (const l of listeners) l(s, unit, key);
     },
     onUnit(listener) {
       listeners.add(listener);

@@ -201,7 +201,8 @@ test("recording start and stop, then its file in the list", async ({ service, op
   await expect(page.locator("#recState")).toHaveText("正在录制");
   const file = await page.locator("#recFile").textContent();
   expect(file).toMatch(/^mirror-.*\.h264$/);
-  service.sessions.unit(session, Buffer.alloc(2048, 1));
+  const unit = Buffer.alloc(2048, 1);
+  service.sessions.unit(session, unit, unit);
   await page.locator("#recStatus").click();
   await expect(page.locator("#recSize")).toHaveText("2.0 KB");
   await page.locator("#recStop").click();

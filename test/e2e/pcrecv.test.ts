@@ -246,6 +246,17 @@ test("the stall warning comes once per subscription and stays when data returns"
   await expect(page.locator("#stLast")).toHaveText("还没收到");
   await page.clock.runFor(4200);
   await expect(note).toHaveText("订阅成功了，但一帧数据都没收到。先在电视上确认那一路真的在出画面。");
+
+  // Units that keep coming without a key unit: the warning says that the picture waits for one.
+  ws = await receiveRow(page, stand, 0);
+  ws.send(JSON.stringify({ act: "sub", sps: b64(SPS) }));
+  for (let i = 1; i <= 5; i++) {
+    ws.send(DELTA);
+    await expect(page.locator("#hint")).toHaveText("收到数据了，正在等关键帧…");
+    await page.clock.runFor(1000);
+    await expect(page.locator("#stFrames")).toHaveText(i + " 帧");
+  }
+  await expect(note).toHaveText("已经收到 5 帧数据，但还没有关键帧：画面要从关键帧开始解，正在等电视发来下一个关键帧，等到了就出画面。");
 });
 
 test("without a decoder: on the plain http address the saved copy is offered; on a secure page the browser is called too old", async ({ service, open }) => {

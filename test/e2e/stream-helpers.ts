@@ -2,7 +2,7 @@
 // address of its own (the pages always dial port 9011), Chromium's fake screen, and the
 // host name "tv.test" mapped to the PC's address, which is no secure context.
 import type { Page } from "@playwright/test";
-import { expect, streamHostFor, DEVICE_HOSTS, type Opened, type OpenOptions } from "./fixtures.ts";
+import { expect, streamHostFor, DEVICE_HOSTS, type Device, type Opened, type OpenOptions } from "./fixtures.ts";
 import type { Service } from "../../service/service.ts";
 import type { Settings } from "../../service/settings.ts";
 
@@ -13,9 +13,20 @@ export const PLAIN_HOST = "tv.test";
 /** An address where nothing listens on port 9011. */
 export const CLOSED_HOST = "127.0.0.254";
 
+const DEVICES = Object.keys(DEVICE_HOSTS) as Device[];
+
+/**
+ * The stream port's addresses of a worker, one per device in the order of DEVICE_HOSTS: the
+ * address a page dials tells the stream port which device it is, as on the page port.
+ */
+export function streamHostsFor(parallelIndex: number): string[] {
+  const tv = streamHostFor(parallelIndex);
+  return DEVICES.map((_, k) => tv.replace(/^127\.0\./, "127." + k + "."));
+}
+
 export const streamUse = {
   serviceSettings: async ({}, use: (s: Partial<Settings>) => Promise<void>, testInfo: { parallelIndex: number }) =>
-    use({ streamPort: 9011, streamHosts: [streamHostFor(testInfo.parallelIndex)], allowedHosts: [PLAIN_HOST] }),
+    use({ streamPort: 9011, streamHosts: streamHostsFor(testInfo.parallelIndex), allowedHosts: [PLAIN_HOST] }),
   launchOptions: async ({ launchOptions }: { launchOptions: { args?: string[] } }, use: (o: object) => Promise<void>) =>
     use({
       ...launchOptions,
@@ -28,13 +39,15 @@ export const streamUse = {
     }),
 };
 
-export function streamHost(service: Service): string {
-  return (service.settings.streamHosts || [])[0];
+/** The stream address a device's pages dial (the PC's, unless told). */
+export function streamHost(service: Service, device: Device = "pc"): string {
+  const hosts = service.settings.streamHosts || [];
+  return hosts[DEVICES.indexOf(device)] || hosts[0];
 }
 
 export async function openSender(open: OpenFn, service: Service, size = "1280x720", fps = "15", opts: OpenOptions = {}): Promise<Page> {
   const { page } = await open("/mod/pccast.html", { device: "pc", ...opts });
-  await page.locator("#host").fill(streamHost(service));
+  await page.locator("#host").fill(streamHost(service, opts.device || "pc"));
   await page.locator("#size").selectOption(size);
   await page.locator("#fps").selectOption(fps);
   return page;
@@ -50,7 +63,7 @@ export async function startSending(page: Page): Promise<void> {
 
 export async function openReceiver(open: OpenFn, service: Service, opts: OpenOptions = {}): Promise<Page> {
   const { page } = await open("/mod/pcrecv.html", { device: "pc", ...opts });
-  await page.locator("#host").fill(streamHost(service));
+  await page.locator("#host").fill(streamHost(service, opts.device || "pc"));
   await page.locator("#btnList").click();
   return page;
 }

@@ -5,6 +5,7 @@ import { showCurrentNav } from "../lib/navstrip.ts";
 import { $, setText } from "../lib/dom.ts";
 import { request, HTTP, NETWORK, NOT_JSON, TIMEOUT, type Outcome } from "../lib/request.ts";
 import { makeToast } from "../lib/toast.ts";
+import { copyText as copyToClipboard } from "../lib/clipboard.ts";
 import { DEMO_VIDEO, autofillIp, baseOf, currentIp, oneLineOf, threeWaysOf } from "./dev/snippets.ts";
 import { CODE, LANG_NAME } from "./dev/samples.ts";
 import { renderRoutes } from "./dev/routes.ts";
@@ -56,23 +57,10 @@ function bindTab(btn: HTMLElement): void {
 }
 
 function copyText(text: string): void {
-  const area = document.createElement("textarea");
-  area.value = text;
-  area.setAttribute("readonly", "readonly");
-  area.style.position = "fixed";
-  area.style.left = "-9999px";
-  area.style.top = "0";
-  document.body.appendChild(area);
-  let done = false;
-  try {
-    area.select();
-    done = document.execCommand("copy");
-  } catch (e) {
-    done = false;
-  }
-  document.body.removeChild(area);
-  if (done) toast("已复制", "ok");
-  else toast("复制失败，请长按选中后手动复制", "bad");
+  copyToClipboard(text, function (done) {
+    if (done) toast("已复制", "ok");
+    else toast("复制失败，请长按选中后手动复制", "bad");
+  });
 }
 
 function showOut(value: unknown): void {

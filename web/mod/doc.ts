@@ -3,10 +3,10 @@
 // live in ./doc/; this entry binds them and makes the first reads.
 import { showCurrentNav } from "../lib/navstrip.ts";
 import { $ } from "../lib/dom.ts";
-import { loadList, loadRecent, search, clearSearch, clearRecent } from "./doc/library.ts";
+import { loadList, loadRecent, drawList, search, clearSearch, clearRecent } from "./doc/library.ts";
 import { startPull } from "./doc/pull.ts";
 import { bindCompare } from "./doc/compare.ts";
-import { bindRotation, openDoc } from "./doc/reader.ts";
+import { bindRotation, openDoc, onDocOpened } from "./doc/reader.ts";
 import { viewParam } from "./doc/format.ts";
 import { good } from "./doc/state.ts";
 
@@ -44,6 +44,10 @@ function start(): void {
   onEnter("pullUrl", startPull);
   bindCompare();
   bindRotation();
+  onDocOpened(function () {
+    drawList();
+    loadRecent();
+  });
   loadList();
   loadRecent();
   const view = viewParam(location.search);

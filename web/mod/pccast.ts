@@ -16,6 +16,8 @@ const META_EVERY_MS = 2000;
 const PUMP_CHECK_MS = 6;
 const SIZE_WAIT_MS = 50;
 const SIZE_TESTS = 61;
+/** A key unit at least this often, so that a receiver joining or falling behind gets a picture soon. */
+const KEY_EVERY_MS = 2000;
 
 type NoteKind = "info" | "ok" | "warn" | "err";
 
@@ -27,6 +29,8 @@ const st = {
   session: "",
   running: false,
   keyReq: false,
+  /** When the encoder last made a key unit, asked or by itself. */
+  lastKey: 0,
   total: 0,
   winUnits: 0,
   winBytes: 0,
@@ -149,6 +153,7 @@ function encoderOutput(chunk: any): void {
   if (!ws || ws.readyState !== 1) return;
   const buf = new Uint8Array(chunk.byteLength);
   chunk.copyTo(buf);
+  if (chunk.type === "key") st.lastKey = new Date().getTime();
   try {
     ws.send(buf);
   } catch (e) {
@@ -240,7 +245,11 @@ function pushFrame(): void {
   try {
     st.ctx.drawImage(preview(), 0, 0, st.choices.width, st.choices.height);
     frame = new w.VideoFrame(st.canvas, { timestamp: Math.round(performance.now() * 1000), duration: Math.round(1000000 / st.choices.fps) });
-    st.encoder.encode(frame, { keyFrame: st.keyReq });
+    const now = new Date().getTime();
+    const key = st.keyReq || now - st.lastKey >= KEY_EVERY_MS;
+    // Counted from the request, so that a key unit still in the encoder is not asked for twice.
+    if (key) st.lastKey = now;
+    st.encoder.encode(frame, { keyFrame: key });
     st.keyReq = false;
   } catch (e) {
     // one picture lost; the stream goes on

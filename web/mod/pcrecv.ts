@@ -5,6 +5,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { $, el, clear, setText } from "../lib/dom.ts";
 import { request } from "../lib/request.ts";
+import { copyText } from "../lib/clipboard.ts";
 import { hasKeyNal, spsCodec } from "../../shared/annexb.ts";
 import { PENDING_MAX, STALL_MS, TS_STEP_US, intOf, listOutcome, pushPending, sessionCells } from "./pcrecv/logic.ts";
 
@@ -42,6 +43,9 @@ const st = {
   tvH: 0,
   connected: false,
   stallWarned: false,
+  /** A key unit has arrived in this subscription: pictures can be decoded from it on. */
+  keySeen: false,
+  keyWarned: false,
   statsTimer: 0,
 };
 
@@ -166,7 +170,14 @@ function tickStats(): void {
   setText($("stFrames"), st.units + " 帧");
   setText($("stFails"), st.fails + " 次");
   setText($("stLast"), st.lastData ? now - st.lastData + " ms" : "还没收到");
-  if (st.stallWarned || !st.connected) return;
+  if (!st.connected) return;
+  // Units keep coming, but none a decoder can start from: say what the picture waits for.
+  if (st.lastData && !st.keySeen && !st.keyWarned && !st.stallWarned && now - st.subStart > STALL_MS && now - st.lastData <= STALL_MS) {
+    st.keyWarned = true;
+    note("picNote", "warn", "已经收到 " + st.units + " 帧数据，但还没有关键帧：画面要从关键帧开始解，正在等电视发来下一个关键帧，等到了就出画面。");
+    return;
+  }
+  if (st.stallWarned) return;
   if (st.lastData && now - st.lastData > STALL_MS) {
     st.stallWarned = true;
     note("picNote", "warn", "已经 " + Math.round((now - st.lastData) / 1000) + " 秒没有收到新数据了。电视上那一路可能停了，或者网断了。");
@@ -297,7 +308,11 @@ function onVideo(bytes: Uint8Array): void {
   const u: Unit = { type: hasKeyNal(bytes) ? "key" : "delta", ts: st.ts, data: bytes };
   st.ts += TS_STEP_US;
   st.units += 1;
-  hint("");
+  if (u.type === "key" && !st.keySeen) {
+    st.keySeen = true;
+    if (st.keyWarned) note("picNote", "ok", "等到关键帧了，画面开始出来。");
+  }
+  hint(st.keySeen ? "" : "收到数据了，正在等关键帧…");
   if (st.dec) feed(u);
   else pushPending(st.pending, u, PENDING_MAX);
 }
@@ -383,6 +398,8 @@ export function subscribe(id: string): void {
   st.lastData = 0;
   st.subStart = new Date().getTime();
   st.stallWarned = false;
+  st.keySeen = false;
+  st.keyWarned = false;
   st.decCodec = "";
   st.decW = 0;
   st.decH = 0;
@@ -521,38 +538,11 @@ function goFull(): void {
 function copyAddr(): void {
   const addr = location.href;
   const done = "地址已复制，粘到 Chrome / Edge 的地址栏打开就行。";
-  const field = document.createElement("textarea");
-  field.value = addr;
-  field.setAttribute("readonly", "");
-  field.style.position = "fixed";
-  field.style.left = "-9999px";
-  field.style.top = "0";
-  document.body.appendChild(field);
-  let copied = false;
-  try {
-    field.select();
-    copied = document.execCommand("copy");
-  } catch (e) {
-    copied = false;
-  }
-  document.body.removeChild(field);
-  if (copied) {
-    note("ndNote", "ok", done);
-    return;
-  }
-  const clip = (navigator as any).clipboard;
-  if (clip && typeof clip.writeText === "function") {
-    clip.writeText(addr).then(
-      function () {
-        note("ndNote", "ok", done);
-      },
-      function () {
-        note("ndNote", "warn", "复制没成功。手动选中下面这行地址复制：" + addr);
-      },
-    );
-    return;
-  }
-  note("ndNote", "warn", "这个浏览器不让自动复制。手动选中下面这行地址复制：" + addr);
+  copyText(addr, function (copied, refused) {
+    if (copied) note("ndNote", "ok", done);
+    else if (refused) note("ndNote", "warn", "复制没成功。手动选中下面这行地址复制：" + addr);
+    else note("ndNote", "warn", "这个浏览器不让自动复制。手动选中下面这行地址复制：" + addr);
+  }, { orAsync: true });
 }
 
 function bind(id: string, fn: () => void): void {

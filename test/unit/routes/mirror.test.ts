@@ -2,12 +2,13 @@ import { test, after, before, describe } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { start, call, waitFor, type Started } from "../helpers.ts";
+import { start, call, type Started } from "../helpers.ts";
 import {
   BAD_BITRATE, BAD_FPS, BAD_HOST, BAD_KEY, BAD_LAYOUT, BAD_PORT, BAD_POINT, BAD_PRESET, BAD_SIZE, NO_HOST, NO_SESSION,
-  REVERSE_OFF, BAD_AGENT_URL, NO_AGENT_URL,
+  REVERSE_OFF, BAD_AGENT_URL, NO_AGENT_URL, NOTHING_RECORDED, NOTHING_TO_RECORD,
 } from "../../../service/routes/mirror.ts";
 import type { Service } from "../../../service/service.ts";
+import { dataPurge } from "../../../service/security/data.ts";
 
 let s: Started;
 before(async () => {
@@ -125,23 +126,39 @@ test("the agent stores a checked address and answers probes from the simulated a
   s.service.mirror.agent.reachable = false;
 });
 
-test("recording stores the units of live sessions as they arrive, and lists the file", async () => {
+// A key unit as the sender makes it (SPS, PPS, IDR) and a slice that needs the pictures before it.
+const KEY = Buffer.from([0, 0, 0, 1, 0x67, 0x42, 0xc0, 0x1e, 0, 0, 0, 1, 0x68, 0xce, 0, 0, 0, 1, 0x65, 9, 9]);
+const SLICE = Buffer.from([0, 0, 0, 1, 0x41, 7, 7]);
+
+test("recording starts at a key unit of a live session, stores what follows as it arrives, and lists the file", async () => {
+  assert.deepEqual(await get("record", { act: "start" }), { ok: false, message: NOTHING_TO_RECORD });
+  assert.deepEqual(s.service.mirror.files(), []);
   const { session } = liveSession(s.service, "电脑", "127.0.0.3");
   let r = await get("record", { act: "start" });
   assert.equal(r.recording, true);
   const file = r.file as string;
   assert.match(file, /^mirror-\d{8}-\d{6}(-\d+)?\.h264$/);
-  const units = [Buffer.from([0, 0, 0, 1, 0x67, 1, 2]), Buffer.from([0, 0, 0, 1, 0x65, 9, 9, 9])];
-  for (const u of units) s.service.sessions.unit(session, u);
+  // A slice before the first key unit would not decode: it is left out.
+  s.service.sessions.unit(session, SLICE);
+  s.service.sessions.unit(session, KEY, KEY);
+  s.service.sessions.unit(session, SLICE);
   r = await get("record", { act: "status" });
-  assert.deepEqual([r.recording, r.file, r.size], [true, file, 15]);
+  assert.deepEqual([r.recording, r.file, r.size], [true, file, KEY.length + SLICE.length]);
+  const entry = (await get("queue")).list.find((x: { session: string }) => x.session === session.id);
+  assert.equal(entry.recording, true, "every list says the stream is recorded");
   r = await get("record", { act: "stop" });
-  assert.deepEqual([r.recording, r.file, r.size], [false, file, 15]);
-  assert.deepEqual(readFileSync(path.join(s.service.mirror.recordDir, file)), Buffer.concat(units));
-  await waitFor(() => s.service.mirror.files().some((f) => f.name === file && f.size === 15), "the closed file");
+  assert.deepEqual([r.recording, r.file, r.size], [false, file, KEY.length + SLICE.length]);
+  assert.deepEqual(readFileSync(path.join(s.service.mirror.recordDir, file)), Buffer.concat([KEY, SLICE]));
   const list = await get("record", { act: "list" });
-  assert.deepEqual(list.files.find((f: { name: string }) => f.name === file), { name: file, size: 15 });
+  assert.deepEqual(list.files.find((f: { name: string }) => f.name === file), { name: file, size: KEY.length + SLICE.length });
   assert.equal((await get("record", { act: "stop" })).ok, false);
+
+  // Stopped before any key unit came: no empty file stays behind.
+  await get("record", { act: "start" });
+  s.service.sessions.unit(session, SLICE);
+  r = await get("record", { act: "stop" });
+  assert.deepEqual(r, { ok: true, recording: false, file: "", size: 0, message: NOTHING_RECORDED });
+  assert.deepEqual(s.service.mirror.files().map((f) => f.name), [file]);
   s.service.sessions.kick(session.id, "");
 });
 
@@ -151,14 +168,38 @@ test("a recording of one session holds only its units and marks it", async () =>
   assert.deepEqual(await get("record", { act: "start", session: "nope" }), { ok: false, message: NO_SESSION });
   const r = await get("record", { act: "start", session: a.session.id });
   assert.equal(a.session.recording, true);
-  s.service.sessions.unit(a.session, Buffer.from([1, 2, 3]));
-  s.service.sessions.unit(b.session, Buffer.from([4, 5]));
+  s.service.sessions.unit(a.session, KEY, KEY);
+  s.service.sessions.unit(b.session, KEY, KEY);
   const q2 = await get("sessions");
-  assert.equal(q2.sessions.find((x: { id: string }) => x.id === a.session.id).recording, true);
+  assert.deepEqual(q2.sessions.map((x: { id: string; recording: boolean }) => [x.id, x.recording]), [[a.session.id, true], [b.session.id, false]]);
   const stopped = await get("record", { act: "stop", session: a.session.id });
-  assert.deepEqual([stopped.file, stopped.size, a.session.recording], [r.file, 3, false]);
+  assert.deepEqual([stopped.file, stopped.size, a.session.recording], [r.file, KEY.length, false]);
   s.service.sessions.kick(a.session.id, "");
+  assert.deepEqual(await get("record", { act: "start", session: a.session.id }), { ok: false, message: NOTHING_TO_RECORD });
   s.service.sessions.kick(b.session.id, "");
+});
+
+test("purging the stored data ends a recording under way and leaves no file of it", async () => {
+  const a = liveSession(s.service, "甲", "127.0.0.3");
+  await get("record", { act: "start", session: a.session.id });
+  s.service.sessions.unit(a.session, KEY, KEY);
+  await dataPurge(s.service);
+  assert.deepEqual(s.service.mirror.files(), []);
+  assert.equal((await get("record", { act: "status", session: a.session.id })).recording, false);
+  assert.equal((await get("sessions")).sessions.find((x: { id: string }) => x.id === a.session.id).recording, false);
+  s.service.sessions.kick(a.session.id, "");
+});
+
+test("one live sender has one place and one recording state in every list", async () => {
+  const a = liveSession(s.service, "甲", "127.0.0.3");
+  const port = await (await fetch("http://127.0.0.1:" + s.service.streamPort + "/api/sessions")).json();
+  const rows = [
+    (await get("sessions")).sessions.find((x: { id: string }) => x.id === a.session.id),
+    (await get("queue")).list.find((x: { session: string }) => x.session === a.session.id),
+    port.sessions.find((x: { session: string }) => x.session === a.session.id),
+  ];
+  for (const row of rows) assert.deepEqual([row.slot, row.recording], [0, false]);
+  s.service.sessions.kick(a.session.id, "");
 });
 
 test("reverse taps need the switch and coordinates in 0..1; keys come from their set", async () => {

@@ -5,8 +5,9 @@ import assert from "node:assert/strict";
 import http from "node:http";
 import WebSocket from "ws";
 import { start, waitFor, type Started } from "../helpers.ts";
-import { GOP_MAX_UNITS, SUB_BUFFER_LIMIT } from "../../../service/stream/relay.ts";
-import { NO_SUCH_SESSION, POLICY_CLOSE } from "../../../service/stream/index.ts";
+import { op } from "../routes/collab/helpers.ts";
+import { GOP_MAX_BYTES, SUB_BUFFER_LIMIT } from "../../../service/stream/relay.ts";
+import { NO_SUCH_SESSION, POLICY_CLOSE, SESSIONS_PER_ADDRESS, TOO_MANY_HERE } from "../../../service/stream/index.ts";
 
 let s: Started;
 before(async () => {
@@ -28,10 +29,10 @@ function delta(payload: number, size = 4): Buffer {
   return b;
 }
 
-function get(path: string, headers: Record<string, string> = {}, host = "127.0.0.1"): Promise<{ status: number; headers: http.IncomingHttpHeaders; json: any }> {
+function get(path: string, headers: Record<string, string> = {}, host = "127.0.0.1", port = s.service.streamPort): Promise<{ status: number; headers: http.IncomingHttpHeaders; json: any }> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host, port: s.service.streamPort, path, headers }, (res) => {
+      .get({ host, port, path, headers }, (res) => {
         let text = "";
         res.on("data", (c) => (text += c));
         res.on("end", () => resolve({ status: res.statusCode || 0, headers: res.headers, json: JSON.parse(text) }));
@@ -40,8 +41,10 @@ function get(path: string, headers: Record<string, string> = {}, host = "127.0.0
   });
 }
 
-async function newSession(width = 1280, height = 720): Promise<string> {
-  const r = await get(`/api/start?port=9010&width=${width}&height=${height}&fps=30&bitrate=4000&ip=127.0.0.1&name=%E7%94%B5%E8%84%91`);
+const START = "/api/start?port=9010&width=1280&height=720&fps=30&bitrate=4000&ip=127.0.0.1&name=%E7%94%B5%E8%84%91";
+
+async function newSession(host = "127.0.0.1", port = s.service.streamPort): Promise<string> {
+  const r = await get(START, {}, host, port);
   assert.equal(r.json.ok, true);
   return r.json.session;
 }
@@ -52,8 +55,8 @@ interface Peer {
   closed: Promise<{ code: number; reason: string }>;
 }
 
-function connect(session: string, opts: WebSocket.ClientOptions = {}): Promise<Peer> {
-  const ws = new WebSocket(`ws://127.0.0.1:${s.service.streamPort}/?session=${encodeURIComponent(session)}`, opts);
+function connect(session: string, opts: WebSocket.ClientOptions = {}, host = "127.0.0.1", port = s.service.streamPort): Promise<Peer> {
+  const ws = new WebSocket(`ws://${host}:${port}/?session=${encodeURIComponent(session)}`, opts);
   const got: Peer["got"] = [];
   ws.on("message", (data, isBinary) => got.push(isBinary ? Buffer.from(data as Buffer) : JSON.parse(String(data))));
   const closed = new Promise<{ code: number; reason: string }>((r) => ws.on("close", (code, reason) => r({ code, reason: String(reason) })));
@@ -63,8 +66,8 @@ function connect(session: string, opts: WebSocket.ClientOptions = {}): Promise<P
   });
 }
 
-async function publisher(session: string): Promise<Peer> {
-  const p = await connect(session);
+async function publisher(session: string, host = "127.0.0.1"): Promise<Peer> {
+  const p = await connect(session, {}, host);
   p.ws.send(JSON.stringify({ session, width: 1280, height: 720, fps: 30, codec: "h264", ts: Date.now() }));
   await waitFor(() => !!s.service.sessions.get(session)?.publisher, "the publisher");
   return p;
@@ -160,22 +163,65 @@ describe("relaying", () => {
     late.ws.close();
   });
 
-  test("a late subscriber gets the units from the last IDR on; with the cache overflowed it waits for the next IDR", async () => {
+  test("with a key unit every 2 s, a subscriber joining at any point starts at the last key unit and misses nothing after it", async () => {
     const id = await newSession();
     const pub = await publisher(id);
-    sendAll(pub, [key(1), delta(2), key(3), delta(4), delta(5)]);
-    await waitFor(() => (s.service.stream.relays.get(id)?.gop.length || 0) === 3, "the cache");
-    const late = await subscriber(id);
-    await waitFor(() => binaries(late).length === 3, "the replay");
-    assert.deepEqual(binaries(late).map((u) => u[u.length - 1]), [3, 4, 5]);
+    // Two seconds at 30 fps: a key unit, then 59 deltas; the payload byte numbers the unit.
+    const gop = (n: number) => Array.from({ length: 60 }, (_, i) => (i ? delta(n + i) : key(n)));
+    const joined: Array<[number, Peer]> = [];
+    let sent = 0;
+    for (const at of [0, 1, 59, 60, 61, 150]) {
+      while (sent < at) {
+        const g = gop(Math.floor(sent / 60) * 60);
+        sendAll(pub, [g[sent % 60]]);
+        sent++;
+      }
+      await waitFor(() => s.service.sessions.get(id)!.units === sent, "units in");
+      joined.push([at, await subscriber(id)]);
+    }
+    while (sent < 180) sendAll(pub, [gop(Math.floor(sent / 60) * 60)[sent++ % 60]]);
+    for (const [at, sub] of joined) {
+      const start = at === 0 ? 0 : Math.floor((at - 1) / 60) * 60;
+      await waitFor(() => binaries(sub).length === 180 - start, "units from " + start + " for a join at " + at);
+      const got = binaries(sub).map((u) => u[u.length - 1]);
+      assert.deepEqual(got, Array.from({ length: 180 - start }, (_, i) => (start + i) % 256), "joined at " + at);
+      assert.equal(binaries(sub)[0][4] & 0x1f, 7, "joined at " + at + ": the first unit carries the parameter sets");
+      sub.ws.close();
+    }
+    pub.ws.close();
+  });
 
-    sendAll(pub, Array.from({ length: GOP_MAX_UNITS }, (_, i) => delta(i % 200)));
-    await waitFor(() => s.service.stream.relays.get(id)?.gop.length === 0, "the cache cleared");
-    const later = await subscriber(id);
-    sendAll(pub, [delta(9), key(10), delta(11)]);
-    await waitFor(() => binaries(later).length === 2, "from the next IDR");
-    assert.deepEqual(binaries(later).map((u) => u[u.length - 1]), [10, 11]);
-    for (const p of [pub, late, later]) p.ws.close();
+  test("past its byte bound the cache keeps its key unit: a late subscriber draws it, then waits for the next key unit", async () => {
+    const id = await newSession();
+    const pub = await publisher(id);
+    const big = (n: number) => delta(n, 1024 * 1024);
+    const fit = Math.floor((GOP_MAX_BYTES - key(1).length) / big(0).length);
+    sendAll(pub, [key(1), ...Array.from({ length: fit + 3 }, (_, i) => big(10 + i))]);
+    const relay = () => s.service.stream.relays.get(id)!;
+    await waitFor(() => s.service.sessions.get(id)!.units === fit + 4, "units in");
+    assert.equal(relay().gopFull, true);
+    assert.ok(relay().gopBytes <= GOP_MAX_BYTES);
+    const late = await subscriber(id);
+    await waitFor(() => binaries(late).length === fit + 1, "the replay");
+    sendAll(pub, [big(99), key(3), delta(4)]);
+    await waitFor(() => binaries(late).length === fit + 3, "from the next key unit");
+    assert.deepEqual(binaries(late).map((u) => u[u.length - 1]), [1, ...Array.from({ length: fit }, (_, i) => 10 + i), 3, 4]);
+    pub.ws.close();
+    late.ws.close();
+  });
+
+  test("a key unit without its own parameter sets is replayed with the ones the stream sent before", async () => {
+    const id = await newSession();
+    const pub = await publisher(id);
+    const params = Buffer.from([0, 0, 0, 1, ...SPS, 0, 0, 0, 1, 0x68, 0xce, 0x3c, 0x80]);
+    const idr = Buffer.from([0, 0, 0, 1, 0x65, 0x88, 5, 5]);
+    sendAll(pub, [params, idr, delta(6)]);
+    await waitFor(() => (s.service.stream.relays.get(id)?.gop.length || 0) === 2, "the cache");
+    const late = await subscriber(id);
+    await waitFor(() => binaries(late).length === 2, "the replay");
+    assert.deepEqual(binaries(late), [Buffer.concat([params, idr]), delta(6)]);
+    pub.ws.close();
+    late.ws.close();
   });
 
   test("a subscriber that stops reading loses units without slowing the others, and resumes at a key unit", async () => {
@@ -243,6 +289,24 @@ describe("who may publish and subscribe", () => {
     assert.equal(s.service.stream.relays.get(id)?.subscribers.size, 0);
   });
 
+  test("one address's starts make room among its own sessions only; at its bound of live ones it is refused", async () => {
+    const other = await newSession("127.0.0.1");
+    const first = await newSession("127.0.0.2");
+    const waiting = await connect(first, {}, "127.0.0.2");
+    for (let i = 0; i < 200; i++) await newSession("127.0.0.2");
+    const owners = s.service.sessions.all().map((x) => x.owner);
+    assert.equal(owners.filter((o) => o === "127.0.0.2").length, SESSIONS_PER_ADDRESS);
+    assert.ok(s.service.sessions.get(other), "another address's session stays");
+    // The sender of a session that made room hears so when it starts publishing.
+    waiting.ws.send(JSON.stringify({ session: first, width: 1280, height: 720, fps: 30, codec: "h264", ts: 1 }));
+    assert.equal((await waiting.closed).code, POLICY_CLOSE);
+    const mine = s.service.sessions.all().filter((x) => x.owner === "127.0.0.2");
+    const live = await Promise.all(mine.map((x) => publisher(x.id, "127.0.0.2")));
+    assert.deepEqual((await get(START, {}, "127.0.0.2")).json, { ok: false, message: TOO_MANY_HERE });
+    for (const p of live) p.ws.close();
+    await waitFor(() => s.service.sessions.online().length === 0, "the publishers gone");
+  });
+
   test("a kick from the mirroring console ends the publisher and the session goes offline", async () => {
     const id = await newSession();
     const pub = await publisher(id);
@@ -258,6 +322,44 @@ describe("who may publish and subscribe", () => {
     const row = (await get("/api/sessions")).json.sessions.find((x: { session: string }) => x.session === id);
     assert.equal(row.online, false);
   });
+});
+
+test("in the devices-by-address mode a stream address stands for the page address at its place", async () => {
+  const dev = await start({ streamHosts: ["127.0.9.1", "127.0.9.2"] });
+  try {
+    const id = await newSession("127.0.9.2", dev.service.streamPort);
+    assert.equal(dev.service.sessions.get(id)?.owner, "127.0.0.2");
+    assert.equal((await op(dev, "kick", { act: "kick", ip: "127.0.0.2" })).ok, true);
+    const refused = (await get(START, {}, "127.0.9.2", dev.service.streamPort)).json;
+    assert.deepEqual([refused.ok, refused.reason], [false, "blocked"]);
+    // The TV's stream address is the TV itself, whatever the source address.
+    const tv = await new Promise<any>((resolve, reject) =>
+      http.get({ host: "127.0.9.1", localAddress: "127.0.0.2", port: dev.service.streamPort, path: START }, (res) => {
+        let t = "";
+        res.on("data", (c) => (t += c));
+        res.on("end", () => resolve(JSON.parse(t)));
+      }).on("error", reject),
+    );
+    assert.equal(tv.ok, true);
+  } finally {
+    await dev.stop();
+  }
+});
+
+test("a sender whose session ended meanwhile is closed with 1008; one of a session never made is not", async () => {
+  const quick = await start({ streamIdleMs: 100 });
+  try {
+    const id = await newSession("127.0.0.1", quick.service.streamPort);
+    await waitFor(() => !quick.service.sessions.get(id), "the session expired");
+    const late = await connect(id, {}, "127.0.0.1", quick.service.streamPort);
+    const unknown = await connect("never-made", {}, "127.0.0.1", quick.service.streamPort);
+    for (const p of [unknown, late]) p.ws.send(JSON.stringify({ session: id, width: 1280, height: 720, fps: 30, codec: "h264", ts: 1 }));
+    assert.equal((await late.closed).code, POLICY_CLOSE);
+    assert.equal(unknown.ws.readyState, WebSocket.OPEN);
+    unknown.ws.close();
+  } finally {
+    await quick.stop();
+  }
 });
 
 test("sessions without a publisher end after the idle time, with their subscribers", async () => {

@@ -4,6 +4,7 @@
 import type { Callback, FrameApi } from "./frame.ts";
 import { FRAME_GLOBAL, el, toast } from "./shared.ts";
 import { askConfirm, confirmShowing } from "../../lib/confirm.ts";
+import { copyText as copyToClipboard } from "../../lib/clipboard.ts";
 
 export { el, kv, td, tableEl, tbodyOf, clearBox, setText, toast, refreshFocus, q, textOf } from "./shared.ts";
 
@@ -25,25 +26,10 @@ export function copyText(t: string): void {
     toast("没有可复制的地址", "bad");
     return;
   }
-  let copied = false;
-  let field: HTMLTextAreaElement | null = null;
-  try {
-    field = document.createElement("textarea");
-    field.value = t;
-    field.setAttribute("readonly", "readonly");
-    field.style.position = "fixed";
-    field.style.left = "-9999px";
-    field.style.top = "0";
-    document.body.appendChild(field);
-    field.select();
-    if (field.setSelectionRange) field.setSelectionRange(0, t.length);
-    copied = document.execCommand("copy") === true;
-  } catch (e) {
-    copied = false;
-  }
-  if (field && field.parentNode) field.parentNode.removeChild(field);
-  if (copied) toast("已复制：" + t, "ok");
-  else toast("这台设备不让脚本复制，长按上面的地址框自己选", "bad");
+  copyToClipboard(t, function (copied) {
+    if (copied) toast("已复制：" + t, "ok");
+    else toast("这台设备不让脚本复制，长按上面的地址框自己选", "bad");
+  });
 }
 
 export function addOpt(sel: HTMLSelectElement, val: string, label: string): void {

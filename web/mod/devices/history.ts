@@ -2,7 +2,7 @@
 // histogram, read and drawn; adding a record by hand and clearing both are in actions.ts.
 import { listOf } from "../../lib/collab.ts";
 import { historyDetail, hourBars, statsLines } from "../../lib/hub.ts";
-import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
+import { clearBox, mk, note, on, q, showEmpty, tag } from "./elements.ts";
 import { fail, go } from "./request.ts";
 import { withMe } from "./identity.ts";
 

@@ -5,13 +5,11 @@
 // request layer (its in-flight guard per path), one toast, one identity and the open tab,
 // which the page publishes as window.ZvHub before it fetches the script; the script puts its
 // panes in, binds them and hands the page its reads, the roster's actions and the dialog.
-import type * as Frame from "./frame.ts";
+import type * as Elements from "./elements.ts";
 import type * as Request from "./request.ts";
 import type * as Queue from "./queue.ts";
-import type * as Members from "./members.ts";
 import type * as History from "./history.ts";
 import type * as Turns from "./turns.ts";
-import type * as Privacy from "./privacy.ts";
 import type * as Identity from "./identity.ts";
 import type { askConfirm } from "../../lib/confirm.ts";
 import type { Identity as Who } from "../../lib/collab.ts";
@@ -53,13 +51,13 @@ export type LaterButton = (typeof LATER_BUTTONS)[number];
 
 /** What the page lends the tabs' script. */
 export interface HubPage {
-  q: typeof Frame.q;
-  mk: typeof Frame.mk;
-  clearBox: typeof Frame.clearBox;
-  note: typeof Frame.note;
-  showEmpty: typeof Frame.showEmpty;
-  tag: typeof Frame.tag;
-  on: typeof Frame.on;
+  q: typeof Elements.q;
+  mk: typeof Elements.mk;
+  clearBox: typeof Elements.clearBox;
+  note: typeof Elements.note;
+  showEmpty: typeof Elements.showEmpty;
+  tag: typeof Elements.tag;
+  on: typeof Elements.on;
   curTab: () => string;
   go: typeof Request.go;
   goPath: typeof Request.goPath;
@@ -72,17 +70,18 @@ export interface HubPage {
   withMe: typeof Identity.withMe;
   withCode: typeof Identity.withCode;
   meetingHint: typeof Identity.meetingHint;
-  refreshAll: typeof Frame.refreshAll;
+  refreshAll: () => void;
   refreshPeers: () => void;
   refreshQueue: typeof Queue.refreshQueue;
   renderMyPos: typeof Queue.renderMyPos;
   refreshHistory: typeof History.refreshHistory;
   refreshStats: typeof History.refreshStats;
   refreshTurn: typeof Turns.refreshTurn;
-  refreshConfirm: typeof Privacy.refreshConfirm;
-  loadMembers: typeof Members.loadMembers;
-  loadRoom: typeof Members.loadRoom;
-  renderMembers: typeof Members.renderMembers;
+  refreshConfirm: () => void;
+  loadMembers: () => void;
+  loadRoom: () => void;
+  /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
+  renderMembers: (d: any) => void;
   /** The script is in: its panes are drawn and bound. */
   arrived: (tabs: HubTabs) => void;
 }

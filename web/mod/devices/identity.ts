@@ -1,9 +1,8 @@
 // Who this browser is to the TV: a client id kept per browser, a name and address the
 // user types, and the meeting code (typed, or from the page address).
 import { codeFromUrl, isCode, makeCid, meText, triesLeft, HINT_BOX, HINT_TOAST, withMe as merge, withCode as addCode, type Identity } from "../../lib/collab.ts";
-import { q, note } from "./frame.ts";
+import { q, note } from "./elements.ts";
 import { toast } from "./request.ts";
-import { refreshAll } from "./frame.ts";
 
 const KEYS = { cid: "orvane_collab_cid", name: "orvane_collab_name", ip: "orvane_collab_ip", code: "orvane_collab_meetcode" };
 
@@ -75,7 +74,8 @@ export function showMe(): void {
   if (bar) bar.textContent = meText(ident);
 }
 
-export function saveMe(): void {
+/** Keeps what the fields say; `saved` runs once it is kept (the cards read again as this browser). */
+export function saveMe(saved: () => void): void {
   ident.name = trim(inputValue("inName") || "");
   ident.ip = trim(inputValue("inIp") || "");
   const code = trim(inputValue("inCode") || "");
@@ -89,7 +89,7 @@ export function saveMe(): void {
   store(KEYS.code, ident.code);
   showMe();
   toast("身份已保存");
-  refreshAll();
+  saved();
 }
 
 /** Explains a refusal for a missing or wrong meeting code; true when it did. */

@@ -1,16 +1,10 @@
-// The page's side of the script fetched after start-up (hook.ts): it lends the script what it
-// shares with the page, fetches it and, once it has run, hands its tabs' reads to the tab
-// refresher. A tab opened or a press made before then is served as soon as it is there.
-import { TAB_READS, clearBox, curTab, mk, note, on, q, refreshAll, refreshTab, showEmpty, tag } from "./frame.ts";
+// The page's side of the script fetched after start-up (hook.ts): it lends the script what the
+// frame says the page shares with it, fetches it and, once it has run, lets the frame hand its
+// tabs' reads to the tab refresher. A tab opened or a press made before then is served as soon
+// as it is there.
+import { on } from "./elements.ts";
 import { ERR_NETWORK } from "../../lib/collab.ts";
-import { fail, go, goPath, req, reqUrl, secFail, toast } from "./request.ts";
-import { ident, meetingHint, withCode, withMe } from "./identity.ts";
-import { refreshQueue, renderMyPos } from "./queue.ts";
-import { refreshPeers } from "./peers.ts";
-import { refreshHistory, refreshStats } from "./history.ts";
-import { refreshTurn } from "./turns.ts";
-import { refreshConfirm } from "./privacy.ts";
-import { loadMembers, loadRoom, renderMembers } from "./members.ts";
+import { toast } from "./request.ts";
 import { HUB_GLOBAL, LATER_BUTTONS, TABS_SCRIPT, type HubPage, type HubTabs, type LaterButton } from "./hook.ts";
 
 const IDLE = 0;
@@ -20,60 +14,31 @@ let state = IDLE;
 let tabs: HubTabs | null = null;
 let waiting: Array<(t: HubTabs) => void> = [];
 
-function arrived(t: HubTabs): void {
+// What the page lends the script, and what it does first with the script's parts; the
+// page's frame (start.ts) gives both.
+let lendPage: (() => HubPage) | null = null;
+let onArrive: (t: HubTabs) => void = function () {};
+
+export function hostTabs(lend: () => HubPage, arrive: (t: HubTabs) => void): void {
+  lendPage = lend;
+  onArrive = arrive;
+}
+
+/** The script is in: its panes are drawn and bound. */
+export function tabsArrived(t: HubTabs): void {
   tabs = t;
   state = LOADED;
-  for (const k in t.reads) if (Object.prototype.hasOwnProperty.call(t.reads, k) && TAB_READS[k]) TAB_READS[k].reads = t.reads[k];
-  // The open tab was shown before its code was here: it gets the reads its opening sends.
-  if (t.reads[curTab]) refreshTab(true);
+  onArrive(t);
   const ready = waiting;
   waiting = [];
   for (let i = 0; i < ready.length; i++) ready[i](t);
 }
 
-function lend(): HubPage {
-  return {
-    q: q,
-    mk: mk,
-    clearBox: clearBox,
-    note: note,
-    showEmpty: showEmpty,
-    tag: tag,
-    on: on,
-    curTab: function () {
-      return curTab;
-    },
-    go: go,
-    goPath: goPath,
-    req: req,
-    reqUrl: reqUrl,
-    secFail: secFail,
-    fail: fail,
-    toast: toast,
-    ident: ident,
-    withMe: withMe,
-    withCode: withCode,
-    meetingHint: meetingHint,
-    refreshAll: refreshAll,
-    refreshPeers: refreshPeers,
-    refreshQueue: refreshQueue,
-    renderMyPos: renderMyPos,
-    refreshHistory: refreshHistory,
-    refreshStats: refreshStats,
-    refreshTurn: refreshTurn,
-    refreshConfirm: refreshConfirm,
-    loadMembers: loadMembers,
-    loadRoom: loadRoom,
-    renderMembers: renderMembers,
-    arrived: arrived,
-  };
-}
-
 /** Fetches the tabs' script unless it is in or on its way; after a failed fetch the next call tries again. */
 export function loadTabs(): void {
-  if (state !== IDLE) return;
+  if (state !== IDLE || !lendPage) return;
   state = LOADING;
-  (window as unknown as { [k: string]: HubPage })[HUB_GLOBAL] = lend();
+  (window as unknown as { [k: string]: HubPage })[HUB_GLOBAL] = lendPage();
   const s = document.createElement("script");
   s.src = TABS_SCRIPT;
   s.onerror = function () {

@@ -3,7 +3,7 @@
 // room change with its forced road) are roster.ts, in the tabs' script.
 import { listOf } from "../../lib/collab.ts";
 import { fmtIdle, memberHero } from "../../lib/hub.ts";
-import { clearBox, mk, note, on, q, setTextIf, showEmpty, tag, twoLines } from "./frame.ts";
+import { clearBox, mk, note, on, q, setTextIf, showEmpty, tag, twoLines } from "./elements.ts";
 import { go, secFail } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
 import { withTabs } from "./later.ts";

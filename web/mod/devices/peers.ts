@@ -2,7 +2,7 @@
 // kick and unban and the check whether this device may cast now are in actions.ts, in the
 // script fetched after start-up.
 import { blacklistText, listOf, peerDetail, peerRowClass, peerTitle } from "../../lib/collab.ts";
-import { clearBox, mk, note, on, q, showEmpty, tag } from "./frame.ts";
+import { clearBox, mk, note, on, q, showEmpty, tag } from "./elements.ts";
 import { fail, go } from "./request.ts";
 import { withMe } from "./identity.ts";
 import { withTabs } from "./later.ts";

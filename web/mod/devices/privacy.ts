@@ -2,7 +2,7 @@
 // decisions, read and drawn; approve and deny, switching the mode, a request of this device's
 // own and clearing the list are in actions.ts, in the script fetched after start-up.
 import { listOf } from "../../lib/collab.ts";
-import { clearBox, mk, note, q, setClass, showEmpty } from "./frame.ts";
+import { clearBox, mk, note, q, setClass, showEmpty } from "./elements.ts";
 import { fail, go } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
 import { withTabs } from "./later.ts";

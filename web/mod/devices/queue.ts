@@ -1,7 +1,7 @@
 // The card "投屏排队": the whole queue, this device's place and queue control read and drawn;
 // its actions are in actions.ts, in the script fetched after start-up.
 import { listOf, myPosLines } from "../../lib/collab.ts";
-import { clearBox, mk, note, on, q, setClass, showEmpty, tag, twoLines } from "./frame.ts";
+import { clearBox, mk, note, on, q, setClass, showEmpty, tag, twoLines } from "./elements.ts";
 import { fail, go } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
 

@@ -1,7 +1,7 @@
 // The card "轮流上屏": the speaker, the time left and the rota, read and drawn; its actions are
 // in actions.ts, in the script fetched after start-up.
 import { listOf, shownMinutes, turnHeroLines } from "../../lib/collab.ts";
-import { clearBox, mk, note, on, q, setClass, tag, twoLines } from "./frame.ts";
+import { clearBox, mk, note, on, q, setClass, tag, twoLines } from "./elements.ts";
 import { fail, go } from "./request.ts";
 import { ident, withMe } from "./identity.ts";
 

@@ -5,7 +5,8 @@ import { req, castGet, type Reply } from "./req.ts";
 import { bad, good, button, link, panel, msgOr, arr, text } from "./state.ts";
 import { sizeText, linkable, pullAddressError } from "./format.ts";
 import { openDoc } from "./reader.ts";
-import { docCast, loadList } from "./library.ts";
+import { loadList } from "./library.ts";
+import { docCast } from "./cast.ts";
 
 export const POLL_MS = 1500;
 export const MAX_TICKS = 120;

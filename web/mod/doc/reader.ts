@@ -7,7 +7,7 @@ import { TIMEOUT } from "../../lib/request.ts";
 import { req, type Reply } from "./req.ts";
 import { S, bad, good, button, link, panel, msgOr, arr, text, type PageImage } from "./state.ts";
 import { linkable, pageLimits, rotateParam, stageBox } from "./format.ts";
-import { docCast, pageCast, drawList, loadRecent } from "./library.ts";
+import { docCast, pageCast, showCastHint } from "./cast.ts";
 
 const LOAD_DESC = "点上面任一文档的「阅读」，这里会用纯 HTML 把内容显示出来。";
 export const STILL_CONVERTING = "转换还在电视上进行，稍后点「阅读」再看";
@@ -15,10 +15,11 @@ export const STILL_CONVERTING = "转换还在电视上进行，稍后点「阅�
 // Openings are numbered: only the reply to the newest one is drawn.
 let openGen = 0;
 
-export function showCastHint(t: string): void {
-  const h = $("castHint");
-  setText(h, t);
-  setCls(h, "hide", !t);
+// What the reader asks of the document list after an opening; the page entry sets it.
+let afterOpen: () => void = function () {};
+
+export function onDocOpened(act: () => void): void {
+  afterOpen = act;
 }
 
 export function openDoc(name: string): void {
@@ -30,8 +31,7 @@ export function openDoc(name: string): void {
     if (gen !== openGen) return;
     if (err) return bad(err);
     drawView(data);
-    drawList();
-    loadRecent();
+    afterOpen();
   });
 }
 

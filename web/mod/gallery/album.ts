@@ -5,7 +5,21 @@ import { itemTitle, type AllowEntry } from "../../../shared/media.ts";
 import { albumLine, bgmStatusText, privacyLine, viewerLine } from "./format.ts";
 import { media } from "./req.ts";
 import { S, arr, bad, good, msgOr } from "./state.ts";
-import { lbRestartIfShown, loadAll, noPictures } from "./photos.ts";
+import { noPictures } from "./items.ts";
+
+// What the album cards ask of the picture tab; the page entry sets them.
+interface AlbumHooks {
+  /** The lists read again (privacy mode or the allow-list changed what they show). */
+  reloadLists: () => void;
+  /** A new slideshow interval was read. */
+  intervalRead: () => void;
+}
+const hooks: AlbumHooks = { reloadLists: function () {}, intervalRead: function () {} };
+
+export function albumHooks(h: AlbumHooks): void {
+  hooks.reloadLists = h.reloadLists;
+  hooks.intervalRead = h.intervalRead;
+}
 
 const VIEWER_READ_MS = 800;
 const FLIP_READ_MS = 300;
@@ -31,7 +45,7 @@ export function loadAlbum(): void {
     const od = buttonsWith("data-od");
     for (let i = 0; i < od.length; i++) setCls(od[i], "on", od[i].getAttribute("data-od") === S.order);
     setText($("albumLine"), albumLine(S.interval, S.order, typeof data.count === "number" ? data.count : 0));
-    lbRestartIfShown();
+    hooks.intervalRead();
   });
   tvViewerState();
 }
@@ -141,7 +155,7 @@ export function privacyToggle(name: string, add: boolean): void {
   media("privacy", { act: add ? "add" : "remove", name: name }, function (err, data) {
     if (err) return bad(err);
     good(msgOr(data, "已保存"));
-    loadAll();
+    hooks.reloadLists();
   });
 }
 
@@ -189,7 +203,7 @@ export function bindAlbum(): void {
     media("privacy", { act: S.privacyOn ? "off" : "on" }, function (err, data) {
       if (err) return bad(err);
       good(msgOr(data, "已保存"));
-      loadAll();
+      hooks.reloadLists();
     });
   });
 }

@@ -5,7 +5,7 @@ import { itemTitle, type MediaItem, type PlaylistEntry } from "../../../shared/m
 import { bytesText, tvNowText, wrapIndex } from "./format.ts";
 import { media } from "./req.ts";
 import { S, arr, bad, button, good, msgOr } from "./state.ts";
-import { castToTv, deleteButton, emptyBox } from "./photos.ts";
+import { castToTv, deleteButton, emptyBox } from "./items.ts";
 import { queueAdd } from "./queue.ts";
 
 export const STATE_TICK_MS = 5000;

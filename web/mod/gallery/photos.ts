@@ -1,32 +1,17 @@
 // The picture tab's grid with its thumbnail chain, the lightbox, deletion, rescan, the
-// list read that draws the whole page, the tabs and the cast of one stored file.
+// list read that draws the whole page and the tabs.
 import { $, addCls, clear, el, rmCls, setCls, setText } from "../../lib/dom.ts";
-import { armButton } from "../../lib/arm.ts";
 import { itemTitle, type MediaItem } from "../../../shared/media.ts";
 import { stepIndex, wrapIndex } from "./format.ts";
-import { castGet, media } from "./req.ts";
+import { media } from "./req.ts";
 import { S, arr, bad, button, good, msgOr } from "./state.ts";
-import { loadAlbum, loadBgm, loadPrivacy, privacyToggle, renderBgmSelect } from "./album.ts";
-import { loadAudioState, loadPlaylist, renderAudioList, renderVideoList } from "./music.ts";
-import { loadQueue, loadWallpaper, queueAdd, wpSet } from "./queue.ts";
+import { castToTv, deleteButton, emptyBox, noPictures } from "./items.ts";
+import { loadAlbum, loadPrivacy, privacyToggle, renderBgmSelect } from "./album.ts";
+import { loadAudioState, renderAudioList, renderVideoList } from "./music.ts";
+import { queueAdd, wpSet } from "./queue.ts";
 
 /** The number of the last grid draw; a thumbnail chain of an older draw writes nothing. */
 let drawNo = 0;
-
-export function castToTv(name: string, type: string): void {
-  media("play", { name: name, type: type }, function (err, data) {
-    if (err) return bad(err);
-    if (type === "image" && data && data.note) {
-      const hint = $("castHint");
-      setText(hint, String(data.note));
-      rmCls(hint, "hide");
-    }
-    castGet(String(data.cast_url || ""), function (err2, reply) {
-      if (err2) return bad(err2);
-      good(msgOr(reply, "已发送到电视"));
-    });
-  });
-}
 
 export function loadAll(): void {
   media("list", { type: "all" }, function (err, data) {
@@ -56,50 +41,9 @@ export function loadAll(): void {
   });
 }
 
-/** The common empty box of the grid and the two lists. */
-export function emptyBox(box: HTMLElement | null): void {
-  if (!box) return;
-  clear(box);
-  box.appendChild(el("div", "big", "还没有传过文件，去手机版 /m 页传一个"));
-  box.appendChild(el("p", "", "传完回来点「重新扫描」或「刷新」就能看到。"));
-  const a = el("a", "", "去 /m 页传文件 →") as HTMLAnchorElement;
-  a.href = "/m";
-  box.appendChild(a);
-  rmCls(box, "hide");
-}
-
 export function onAllowList(name: string): boolean {
   for (let i = 0; i < S.whitelist.length; i++) if (S.whitelist[i] === name) return true;
   return false;
-}
-
-/** A delete button with the two-click arm; the file goes on the second press. */
-export function deleteButton(name: string): HTMLElement {
-  const b = button("删除", "danger", function () {});
-  armButton(b, {
-    armedLabel: "再点一次删除",
-    onArm: function () {
-      bad("再点一次确认删除，误触不会立刻删掉");
-    },
-    onConfirm: function () {
-      media("delete", { name: name }, function (err, data) {
-        if (err) return bad(err);
-        good(msgOr(data, "已删除"));
-        afterDelete();
-      });
-    },
-  });
-  return b;
-}
-
-function afterDelete(): void {
-  loadAll();
-  loadPlaylist();
-  // The queue, the wallpaper and the background music may show the file; their next read
-  // says it is gone.
-  loadQueue();
-  loadWallpaper();
-  loadBgm();
 }
 
 export function renderGrid(): void {
@@ -232,13 +176,6 @@ function lbClose(): void {
   addCls($("lb"), "hide");
   const img = $("lbImg");
   if (img) img.removeAttribute("src");
-}
-
-/** The empty-album toast of "开始轮播" and of the TV picture viewer; false when there are pictures. */
-export function noPictures(): boolean {
-  if (S.images.length) return false;
-  bad(S.privacyOn ? "隐私模式下「可投相册」还是空的，先关掉隐私模式加几张" : "还没有图片，先去 /m 页传一张");
-  return true;
 }
 
 export function showTab(name: string): void {

@@ -1,6 +1,7 @@
 // Cards 3 and 4 of the PC casting page, which cast an address instead of a file after the
 // TV has looked at it, and the connection card.
 import { numOf, textOf } from "../../lib/castreq.ts";
+import { copyText } from "../../lib/clipboard.ts";
 import { $, HOST, PAGE_URL, addLine, emptyArea, toast } from "./parts.ts";
 import { castAndReport, postWeb } from "./req.ts";
 
@@ -119,16 +120,10 @@ function copyAddress(): void {
     return;
   }
   const field = $("tvAddr") as HTMLInputElement;
-  field.focus();
-  field.select();
-  let copied = false;
-  try {
-    copied = document.execCommand("copy");
-  } catch (e) {
-    copied = false;
-  }
-  if (copied) toast("电视地址已复制", "ok");
-  else toast("已全选，按 Ctrl+C 复制", "");
+  copyText(field.value, function (copied) {
+    if (copied) toast("电视地址已复制", "ok");
+    else toast("已全选，按 Ctrl+C 复制", "");
+  }, { field: field });
 }
 
 export function bindLinks(): void {

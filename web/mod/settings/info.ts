@@ -1,6 +1,7 @@
 // The last four cards: version and update, feedback kept on the TV with a message to copy
 // for customer service, the declared permissions, and the developer and filing record.
 import { api, esc, isLinkable, kv, q, setNote, toast, txt } from "./base.ts";
+import { copyText } from "../../lib/clipboard.ts";
 
 /** The last copy text the feedback route gave; "" before any. */
 let LAST_FB = "";
@@ -90,22 +91,10 @@ function saveFb(): void {
 function copyFb(): void {
   q("fbCopyBox").className = "copy";
   const text = LAST_FB || (q("fbText") as HTMLTextAreaElement).value;
-  const area = document.createElement("textarea");
-  area.value = text;
-  area.style.position = "fixed";
-  area.style.left = "-9999px";
-  area.style.top = "0";
-  document.body.appendChild(area);
-  let copied = false;
-  try {
-    area.select();
-    copied = document.execCommand("copy");
-  } catch (e) {
-    copied = false;
-  }
-  document.body.removeChild(area);
-  if (copied) toast("话术已复制，粘贴给客服即可", false);
-  else toast("自动复制不可用，请长按上面话术手动复制", true);
+  copyText(text, function (copied) {
+    if (copied) toast("话术已复制，粘贴给客服即可", false);
+    else toast("自动复制不可用，请长按上面话术手动复制", true);
+  });
 }
 
 export function loadPerm(): void {

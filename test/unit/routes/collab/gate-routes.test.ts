@@ -19,10 +19,10 @@ async function ask(s: Started, path: string, json: unknown, host: string): Promi
 
 /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
 function streamStart(s: Started, host: string): Promise<any> {
-  // The stream port knows a device by its source address alone, so the phone dials from its own.
+  // The stream port knows a device by the address it dials, as the page port does.
   return new Promise((resolve, reject) => {
     http
-      .get({ host: TV, localAddress: host, port: s.service.streamPort, path: "/api/start?width=1280&height=720&fps=30&name=pc" }, (res) => {
+      .get({ host, port: s.service.streamPort, path: "/api/start?width=1280&height=720&fps=30&name=pc" }, (res) => {
         let text = "";
         res.on("data", (c) => (text += c));
         res.on("end", () => resolve(JSON.parse(text)));
