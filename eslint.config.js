@@ -17,7 +17,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["web/**/*.ts"],
+    files: ["web/**/*.ts", "shared/**/*.ts"],
     ignores: MODERN_ENTRIES.map((e) => "web/" + e),
     rules: {
       "no-restricted-globals": ["error", ...legacyRestricted],

@@ -11,10 +11,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createService, type Service } from "../service/server.ts";
+import { createService } from "../service/server.ts";
+import { type Service } from "../service/service.ts";
 import { buildAll } from "../scripts/build.ts";
 import { findChromium } from "../test/e2e/browser.ts";
-import { boardOf } from "../service/routes/board.ts";
+import { boardOf } from "../service/board.ts";
 import type { StoredStroke } from "../service/store/board.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");

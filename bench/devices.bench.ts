@@ -16,8 +16,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
 import { buildAll } from "../scripts/build.ts";
-import { createService, type Service } from "../service/server.ts";
-import { noteClaim } from "../service/routes/collab/registry.ts";
+import { createService } from "../service/server.ts";
+import { type Service } from "../service/service.ts";
+import { noteClaim } from "../service/hub/members.ts";
 import { findChromium } from "../test/e2e/browser.ts";
 import { launchRaw, type RawBrowser } from "./raw-cdp.ts";
 

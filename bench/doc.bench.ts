@@ -10,7 +10,8 @@ import os from "node:os";
 import path from "node:path";
 import http from "node:http";
 import JSZip from "jszip";
-import { createService, type Service } from "../service/server.ts";
+import { createService } from "../service/server.ts";
+import { type Service } from "../service/service.ts";
 import { pdfBytes, docxBytes, pptxBytes } from "../test/fixtures/docs.ts";
 
 const PAGES = Number(process.env.BENCH_DOC_PAGES || 50);

@@ -21,7 +21,8 @@ import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
 import { chromium, type Page } from "@playwright/test";
 import { buildAll } from "../scripts/build.ts";
-import { createService, type Service } from "../service/server.ts";
+import { createService } from "../service/server.ts";
+import { type Service } from "../service/service.ts";
 import { findChromium } from "../test/e2e/browser.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");

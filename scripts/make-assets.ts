@@ -1,12 +1,12 @@
 // Makes the two images of the about tab: QR codes of the maker's outside pages, so that
 // a phone that scans them opens the same pages as the links beside them. Run it after
-// changing web/lib/links.ts:  npx tsx scripts/make-assets.ts
+// changing shared/links.ts:  npx tsx scripts/make-assets.ts
 import { writeFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import qrcode from "qrcode-generator";
 import { PNG } from "pngjs";
-import { ACCOUNT_PAGE, CS_FROM_CONSOLE } from "../web/lib/links.ts";
+import { ACCOUNT_PAGE, CS_FROM_CONSOLE } from "../shared/links.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 

@@ -1,4 +1,4 @@
-// The whole test run: build, type-check, lint, the ES5 gate, unit tests, browser tests.
+// The whole test run: build, type-check, lint, the layering check, the ES5 gate, unit tests, browser tests.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import path from "node:path";
@@ -21,6 +21,9 @@ const steps: Array<[string, string, string[]]> = [
   ["build", npx, ["tsx", "scripts/build.ts"]],
   ["typecheck", npx, ["tsx", "scripts/typecheck.ts"]],
   ["lint", npx, ["eslint", "."]],
+  // The layering rules of .dependency-cruiser.cjs: no import circle, routes reached only
+  // through the routing table, the service and the pages apart.
+  ["layers", npx, ["depcruise", "service", "web", "shared", "--config", ".dependency-cruiser.cjs", "--output-type", "err"]],
   ["es5 gate", npx, ["tsx", "scripts/check-es5.ts"]],
   ["unit tests", process.execPath, ["--import", "tsx", "--test", ...testFiles("test/unit")]],
   ["browser tests", npx, ["playwright", "test"]],

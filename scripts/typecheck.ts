@@ -31,7 +31,7 @@ export function pageConfigs(): Record<string, { compilerOptions: object; include
   const modern = MODERN_ENTRIES.map((e) => "../web/" + e);
   const modernPresent = MODERN_ENTRIES.filter((e) => existsSync(path.join(root, "web", e))).map((e) => "../web/" + e);
   const configs: ReturnType<typeof pageConfigs> = {
-    "tsconfig.legacy.json": { compilerOptions: LEGACY_COMPILER_OPTIONS, include: ["../web/**/*.ts"], exclude: modern },
+    "tsconfig.legacy.json": { compilerOptions: LEGACY_COMPILER_OPTIONS, include: ["../web/**/*.ts", "../shared/**/*.ts"], exclude: modern },
   };
   if (modernPresent.length) configs["tsconfig.modern.json"] = { compilerOptions: MODERN_COMPILER_OPTIONS, files: modernPresent };
   return configs;

@@ -1,14 +1,14 @@
 // The one cast function. "/api/cast", "/api/push" and every cast the service makes itself
 // go through castTo, so that the address rule, the player, the run log and the failure
 // record are the same for all of them, whichever route or feature started the cast.
-import type { From, Service } from "./server.ts";
+import type { From, Service } from "./service.ts";
 import { ok, refuse } from "./reply.ts";
-import { castGate, gateRefusal } from "./routes/collab/gate.ts";
-import { recordCast } from "./routes/collab/history.ts";
+import { castGate, gateRefusal } from "./hub/gate.ts";
+import { recordCast } from "./hub/history.ts";
 import { profileForCast } from "./product/av.ts";
 import type { SessionRecord } from "./ctl/session.ts";
 import { auditAdd } from "./security/audit.ts";
-import { passReason } from "./routes/collab/stranger.ts";
+import { passReason } from "./hub/stranger.ts";
 import { noteLastCast } from "./lastcast.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";

@@ -1,7 +1,7 @@
 // Addresses of stored files and the cast links that the feature routes answer. Every
 // `cast_url` of the service is built here, so pages can fetch it unchanged and the cast
 // it starts goes through "/api/cast" and its one cast function like any other.
-import type { From, Service } from "./server.ts";
+import type { From, Service } from "./service.ts";
 import { castTo } from "./cast.ts";
 
 /** Where the TV app keeps its inbox folder; the paths the TV reports are made from it. */

@@ -1,6 +1,6 @@
 // The last content cast to the TV, recorded by the one cast function, so the checkup's
 // resume card can offer it again. Persisted: it outlives a restart of the TV.
-import type { Service } from "./server.ts";
+import type { Service } from "./service.ts";
 
 export interface LastCast {
   url: string;

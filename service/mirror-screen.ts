@@ -4,7 +4,7 @@
 // on by one. Places are settled when someone reads them, from the service clock, so no timer
 // runs and a test moves the clock to move the screen.
 import type { MirrorSession, StreamSession } from "./stream/sessions.ts";
-import type { Service } from "./server.ts";
+import type { Service } from "./service.ts";
 
 export interface ScreenState {
   /** The pinned stream's session id; "" when none. */

@@ -8,7 +8,7 @@ import type { Store } from "./store/state.ts";
 import type { Clock } from "./settings.ts";
 import type { SessionRegistry, StreamSession } from "./stream/sessions.ts";
 import { ROTATE_DEFAULT_S, type ScreenState } from "./mirror-screen.ts";
-import { pad2 } from "../web/lib/format.ts";
+import { pad2 } from "../shared/format.ts";
 
 export const PRESETS = ["smooth", "normal", "hd", "auto"] as const;
 export const LAYOUTS = ["single", "grid", "pip"] as const;

@@ -3,11 +3,12 @@
 // installs) passes the first three checks of the cast gate: blacklist, privacy confirmation
 // and the stranger policy. Queue control and speaker turns guard casts only. Every such
 // route asks here, at one place; reads stay open.
-import type { From, Handler, RouteContext, Service } from "./server.ts";
+import type { From, Service } from "./service.ts";
+import type { Handler, RouteContext } from "./route.ts";
 import type { Params } from "./params.ts";
-import { gateRefusal, screenGate } from "./routes/collab/gate.ts";
+import { gateRefusal, screenGate } from "./hub/gate.ts";
 import { auditAdd, auditAllowedOften } from "./security/audit.ts";
-import { passReason } from "./routes/collab/stranger.ts";
+import { passReason } from "./hub/stranger.ts";
 
 export interface ScreenCheckOptions {
   /** Leave a pass out of the audit log: the caller records the outcome itself. */

@@ -7,92 +7,18 @@ import { pipeline } from "node:stream";
 import { promises as fs, createReadStream } from "node:fs";
 import path from "node:path";
 import mime from "mime-types";
-import { defaultSettings, firstLanAddress, type Settings } from "./settings.ts";
-import { openStore, type Store } from "./store/state.ts";
-import { openMediaStore, type MediaStore } from "./store/media.ts";
+import { defaultSettings, type Settings } from "./settings.ts";
 import { isCut, markCut, onCut } from "./body.ts";
-import { createPlayer, type Player } from "./player.ts";
-import { createFaults, type Faults, type Fault } from "./faults.ts";
-import { createRunLog, type RunLog } from "./log.ts";
-import { mergeParams, type Params } from "./params.ts";
-import { HANDLED, isReply, reply, type ReplyValue } from "./reply.ts";
+import type { Fault } from "./faults.ts";
+import { mergeParams } from "./params.ts";
+import { HANDLED, isReply, reply } from "./reply.ts";
 import { routeTable } from "./routes/index.ts";
-import { createStreamService, type StreamService } from "./stream/index.ts";
+import { createStreamService } from "./stream/index.ts";
 import { hostAllowed } from "./host.ts";
 import { listenOnHosts } from "./listen.ts";
-import { createSessionRegistry, type SessionRegistry } from "./stream/sessions.ts";
-import { createMirror, type MirrorModel } from "./mirror.ts";
-import { createEventRing, type EventRing } from "./ctl/events.ts";
-import { createSessions, type CastSessions } from "./ctl/session.ts";
-import { openPrefs, type PrefStore } from "./ctl/prefs.ts";
-import { openPlayList, type PlayList } from "./ctl/playlist.ts";
-import { startAutoNext } from "./ctl/autonext.ts";
-import { defaultNetSim, type NetSim } from "./quality/netsim.ts";
-import { noteRequest } from "./routes/collab/registry.ts";
-import { joinFileStores } from "./security/data.ts";
-import { boardOf } from "./routes/board.ts";
-
-export interface From {
-  /** The request comes from the TV itself. */
-  tv: boolean;
-  /** The peer's address, without an IPv4-mapped prefix. */
-  peer: string;
-  /** The route the request asked for, where one did (the cast history names it as the source). */
-  path?: string;
-}
-
-export interface RouteContext {
-  params: Params;
-  from: From;
-  service: Service;
-  req: http.IncomingMessage;
-  res: http.ServerResponse;
-  /** The decoded path of the request. */
-  path: string;
-}
-
-export type Handler = (ctx: RouteContext) => ReplyValue | Promise<ReplyValue>;
-
-/** A route; `rawBody` leaves the request body unread for the handler (uploads). */
-export type Route = Handler | { handler: Handler; rawBody: true };
-
-/** Path -> route. A key that ends in "/" serves every path below it. */
-export type Routes = Record<string, Route>;
-
-export interface Service {
-  settings: Settings;
-  store: Store;
-  /** The media store that "/media/" serves (dataDir/media). */
-  media: MediaStore;
-  player: Player;
-  /** The numbered event ring of casts, commands and playback changes. */
-  events: EventRing;
-  /** The cast session record. */
-  castSession: CastSessions;
-  /** Playback preferences: speed, quality hint, decoder mode, auto-next (persisted). */
-  prefs: PrefStore;
-  /** The TV's play list and its current entry (persisted). */
-  playlist: PlayList;
-  faults: Faults;
-  log: RunLog;
-  /** The listening port. */
-  port: number;
-  streamPort: number;
-  stream: StreamService;
-  /** The one registry of stream sessions: the stream port fills it, the mirroring routes read it. */
-  sessions: SessionRegistry;
-  /** The simulated mirroring receiver of "/api/f/mirror/". */
-  mirror: MirrorModel;
-  /** What the checkup's network probes find (the stand-in sends none); tests set scenarios here. */
-  netSim: NetSim;
-  /** When the service started, in clock milliseconds. */
-  startedAt: number;
-  /** The address reported as `ip`. */
-  ip: () => string;
-  /** The base address of the service on one of its listen hosts, as "http://127.0.0.1:8099". */
-  url: (host?: string) => string;
-  close: () => Promise<void>;
-}
+import { noteRequest } from "./hub/registry.ts";
+import { buildService, type From, type Service } from "./service.ts";
+import type { Route, RouteContext, Routes } from "./route.ts";
 
 const MAX_JSON_BODY = 1024 * 1024;
 
@@ -411,57 +337,13 @@ function onClientError(err: NodeJS.ErrnoException, socket: Duplex, current: Weak
 
 export async function createService(overrides: Partial<Settings> = {}): Promise<Service> {
   const settings: Settings = { ...defaultSettings(), ...overrides };
-  const store = openStore(settings.dataDir);
-  const log = createRunLog(300, settings.clock.now, () => [store.tv.pin], settings.logSink);
   const sockets = new Set<Socket>();
   const servers: http.Server[] = [];
-  const sessions = createSessionRegistry(settings.clock);
-
-  const service: Service = {
-    settings,
-    store,
-    media: openMediaStore(path.join(settings.dataDir, "media")),
-    // Read through to the settings, so a test that changes one sees the player follow.
-    player: createPlayer({
-      clock: settings.clock,
-      get transitionMs() {
-        return settings.transitionMs;
-      },
-      get durationSec() {
-        return settings.castDurationSec;
-      },
-      get native() {
-        return settings.nativeRenderer;
-      },
-    }),
-    events: createEventRing(200, settings.clock.now),
-    castSession: createSessions(settings.clock.now),
-    prefs: openPrefs(store),
-    playlist: openPlayList(store),
-    faults: createFaults(),
-    log,
-    port: 0,
-    streamPort: 0,
-    stream: null as unknown as StreamService,
-    sessions,
-    mirror: createMirror(store, sessions, settings.clock, settings.dataDir),
-    netSim: defaultNetSim(),
-    startedAt: settings.clock.now(),
-    ip: () => (settings.ip === null ? firstLanAddress() : settings.ip),
-    url: (host = settings.hosts[0] === "0.0.0.0" ? "127.0.0.1" : settings.hosts[0]) => "http://" + host + ":" + service.port,
-    close: async () => {
-      await service.stream.close();
-      await service.mirror.close();
-      for (const s of sockets) s.destroy();
-      await Promise.all(servers.map((srv) => new Promise<void>((r) => srv.close(() => r()))));
-    },
-  };
-
-  startAutoNext(service);
-  // The stores of files join the list of stored data; the board is read now so that its
-  // strokes are on the list (and emptied by a purge) before anyone draws.
-  joinFileStores(service);
-  boardOf(service);
+  const service = buildService(settings, async () => {
+    for (const s of sockets) s.destroy();
+    await Promise.all(servers.map((srv) => new Promise<void>((r) => srv.close(() => r()))));
+  });
+  const log = service.log;
 
   // The exchange each connection is working on, for parser errors that arrive mid-body.
   const current = new WeakMap<Duplex, Exchange>();

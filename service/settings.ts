@@ -3,7 +3,7 @@
 import { defaultDecoders, type DecoderCaps } from "./quality/decoders.ts";
 import os from "node:os";
 import path from "node:path";
-import { BRAND_SITE, CS_PAGE, DOWNLOAD_PAGE, FEEDBACK_PAGE, SITE_PAGE } from "../web/lib/links.ts";
+import { BRAND_SITE, CS_PAGE, DOWNLOAD_PAGE, FEEDBACK_PAGE, SITE_PAGE } from "../shared/links.ts";
 
 export interface Clock {
   now: () => number;

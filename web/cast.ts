@@ -3,7 +3,7 @@
 // requests simply have no time-out.
 import { $, clear, el, setText, setCls } from "./lib/dom.ts";
 import { makeToast } from "./lib/toast.ts";
-import { sizeText, SIZE_TIGHT } from "./lib/format.ts";
+import { sizeText, SIZE_TIGHT } from "../shared/format.ts";
 import { isHidden } from "./lib/visibility.ts";
 import { castAddress } from "./lib/address.ts";
 

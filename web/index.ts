@@ -2,7 +2,7 @@
 // first reads and starts the timers. TV mode is a second script that calls `showTab`.
 import { $ } from "./lib/dom.ts";
 import { stepsAfterFrame } from "./lib/first-frame.ts";
-import { CS_FROM_CONSOLE, FEEDBACK_FROM_CONSOLE } from "./lib/links.ts";
+import { CS_FROM_CONSOLE, FEEDBACK_FROM_CONSOLE } from "../shared/links.ts";
 import { TABS, page } from "./console/state.ts";
 import { showTab, goMenu } from "./console/tabs.ts";
 import { loadMore, onMoreLoaded } from "./console/more.ts";

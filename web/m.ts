@@ -5,7 +5,7 @@ import { $, clear, el, setText, setCls } from "./lib/dom.ts";
 import { request, withBuster, pickMessage, NETWORK, TIMEOUT, ABORT, HTTP, NOT_JSON, REFUSED, SUCCESS, type Outcome, type RequestHandle } from "./lib/request.ts";
 import { takeEarly } from "./lib/early.ts";
 import { makeToast } from "./lib/toast.ts";
-import { sizeText, clockText, SIZE_SPACED } from "./lib/format.ts";
+import { sizeText, clockText, SIZE_SPACED } from "../shared/format.ts";
 import { isHidden, onVisible } from "./lib/visibility.ts";
 import { phoneAddress, ADDRESS_EMPTY } from "./lib/address.ts";
 import { parsePlayReply } from "./lib/playreply.ts";

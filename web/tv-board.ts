@@ -3,7 +3,7 @@
 // board's current page over the whole home screen in the `wb` canvas, read every 2 s; it
 // never pauses, never reports a failure and touches nothing else on the page.
 import { request, SUCCESS } from "./lib/request.ts";
-import { drawStroke, widthScale } from "./lib/board-draw.ts";
+import { drawStroke, widthScale } from "../shared/board-draw.ts";
 import { createOverlay, type GetJson } from "./lib/board-overlay.ts";
 import { afterFrame } from "./lib/first-frame.ts";
 

@@ -1,5 +1,5 @@
 // Install requests in the security centre's audit log.
-import type { From, Service } from "../server.ts";
+import type { From, Service } from "../service.ts";
 import { auditAdd } from "../security/audit.ts";
 
 export interface InstallAudit {

@@ -1,7 +1,7 @@
 // The TV's system package installer, simulated. An install opens the installer's screen on
 // the TV and waits there: the user confirms or declines with the remote, which the stand-in
 // cannot see, so tests (and a setting, for `npm start`) decide through this record.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 
 export type InstallState = "pending" | "installed" | "declined";
 

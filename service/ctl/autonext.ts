@@ -1,7 +1,7 @@
 // Auto-next: when an item ends by itself and the switch is on, the TV goes on with the
 // next entry of the play list, as "下一集" does. Without a next entry the playback stays
 // stopped at the end.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { castTo } from "../cast.ts";
 
 export function startAutoNext(service: Service): void {

@@ -1,7 +1,7 @@
 // The playback preferences (speed, quality hint, decoder mode, auto-next), kept in the
 // state store so that they survive a restart, and the replies built from them.
 import type { Store } from "../store/state.ts";
-import type { PreferenceOption, PreferenceReply } from "../../web/lib/preference.ts";
+import type { PreferenceOption, PreferenceReply } from "../../shared/preference.ts";
 
 export interface PlaybackPrefs {
   /** One of SPEEDS' keys, as a number. */

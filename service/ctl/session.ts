@@ -2,7 +2,7 @@
 // later casts and switches stay in it, a switch counts. "start" opens a fresh one, "end"
 // clears the record; neither touches what plays.
 import { randomBytes } from "node:crypto";
-import type { From } from "../server.ts";
+import type { From } from "../service.ts";
 
 export interface SessionRecord {
   sid: string;

@@ -1,6 +1,6 @@
 // The superset of the play state that the playback control reads: the player's own
 // fields plus the last failure, the preferences, the play list and the cast session.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import type { PlayStatus } from "../player.ts";
 import type { PlayListEntry } from "./playlist.ts";
 import { qualityNote, speedNote } from "./prefs.ts";

@@ -1,6 +1,6 @@
 // The page pictures of a converted PDF as the replies carry them: the picture's address
 // and its cast link, built like every other cast link of the service.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import type { MediaFile } from "../store/media.ts";
 import { castUrl, mediaAbsUrl, mediaUrl } from "../castlink.ts";
 import { convertedPages } from "./pages.ts";

@@ -6,7 +6,7 @@ import JSZip from "jszip";
 import mammoth from "mammoth";
 import ExcelJS from "exceljs";
 import { XMLParser } from "fast-xml-parser";
-import { esc } from "../../web/lib/escape.ts";
+import { esc } from "../../shared/escape.ts";
 import { sanitizeDocHtml } from "./sanitize.ts";
 
 export class OfficeError extends Error {}

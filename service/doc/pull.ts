@@ -4,7 +4,7 @@
 // Tasks live in memory only: a restart forgets them, and the page then hears so at once.
 import { createWriteStream, promises as fs } from "node:fs";
 import { randomBytes } from "node:crypto";
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { outboundFetch, readCapped, OutboundError } from "../outbound.ts";
 import { bareName } from "../store/media.ts";
 import { castUrl } from "../castlink.ts";

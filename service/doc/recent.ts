@@ -1,6 +1,6 @@
 // The recently opened documents, kept in the state file: newest first, one entry per
 // file, pruned of files that are gone whenever the list is read.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 
 export interface RecentEntry {
   name: string;

@@ -3,7 +3,7 @@
 // only this vocabulary leaves the service: plain structure tags, the renderer's classes,
 // pictures only as data:image addresses. No scripts, styles, event attributes or links.
 import sanitizeHtml from "sanitize-html";
-import { DOC_CLASSES, DOC_TAGS, DATA_IMAGE } from "../../web/lib/doc-markup.ts";
+import { DOC_CLASSES, DOC_TAGS, DATA_IMAGE } from "../../shared/doc-markup.ts";
 
 export { DOC_CLASSES, DOC_TAGS, DATA_IMAGE };
 

@@ -1,8 +1,8 @@
 // The settings page's playback preferences: four items in the one preference store that
 // the control page and the checkup also write, the service's suggestions, and the
 // per-phone profiles that the cast function applies to casts from that phone.
-import type { From, Service } from "../server.ts";
-import type { PreferenceOption } from "../../web/lib/preference.ts";
+import type { From, Service } from "../service.ts";
+import type { PreferenceOption } from "../../shared/preference.ts";
 import { ALL_DECODERS, FPS_CAPS, LINES, QUALITIES, RESOLUTION_CAPS, defaultPrefs, labelOf, type PlaybackPrefs } from "../ctl/prefs.ts";
 
 type ItemKey = "max_res" | "max_fps" | "decoder" | "line";

@@ -1,9 +1,9 @@
 // What the service says about the app itself: the developer and filing record, the
 // declared permissions, the version facts and the feedback kept on the TV. One record per
 // fact, so the settings page, the about and privacy pages and the security centre agree.
-import type { Service } from "../server.ts";
-import { compareVersions } from "../routes/update.ts";
-import { PERMISSIONS, type Permission, type Risk } from "../../web/lib/permissions.ts";
+import type { Service } from "../service.ts";
+import { compareVersions } from "./versions.ts";
+import { PERMISSIONS, type Permission, type Risk } from "../../shared/permissions.ts";
 
 /** What the service has no record of: never an invented value in its place. */
 export const UNKNOWN = "未填写";

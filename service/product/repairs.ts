@@ -2,8 +2,8 @@
 // action by action, what it did, so that nothing reads as done that was not.
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import type { Service } from "../server.ts";
-import { restartService } from "../routes/config.ts";
+import type { Service } from "../service.ts";
+import { restartService } from "../restart.ts";
 
 export interface RepairAction {
   id: string;

@@ -3,7 +3,7 @@
 // checkup show them), the facts of the connection that asks (`Reach`, the same the
 // connection pane works from) and the simulated probe results of `service.netSim`; nothing
 // is sent.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 
 /** What the connection that asks shows, judged as the connection pane judges it. */
 export interface Reach {

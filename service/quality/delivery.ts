@@ -3,7 +3,7 @@
 // the probe), and two measurements of the stand-in's own delivery of a stored file on the
 // machine itself: connect and first byte, and throughput for a capped sample time.
 import http from "node:http";
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { probeFile } from "./probe.ts";
 import { rssiLevel } from "./netsim.ts";
 

@@ -4,7 +4,7 @@
 // and the 4K, HDR and 60fps verdicts match the two.
 import { promises as fs } from "node:fs";
 import mediaInfoFactory, { type MediaInfo } from "mediainfo.js";
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { outboundFetch, readAtMost, OutboundError, OUTBOUND_TEXT } from "../outbound.ts";
 import type { DecoderCaps } from "./decoders.ts";
 

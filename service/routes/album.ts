@@ -1,6 +1,7 @@
 // "/api/f/media/album" and "/api/f/media/privacy": slideshow settings, the TV picture
 // viewer, background music and privacy mode with its allow-list.
-import type { From, RouteContext, Routes, Service } from "../server.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { galleryState, mediaLists, storedName, kindOf, titleOf, exists, NO_NAME } from "../store/gallery.ts";

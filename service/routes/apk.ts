@@ -1,7 +1,8 @@
 // The app-installation operations "/api/f/apk?act=…": the install conditions, the APKs
 // waiting in the inbox, handing one to the TV's system installer (simulated) and deleting
 // one. Packages arrive through "/api/upload", which checks them the same way.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { str } from "../params.ts";
 import { ok, refuse, type ReplyValue } from "../reply.ts";
 import { bareName, extensionOf } from "../store/media.ts";

@@ -5,7 +5,8 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import type { From, RouteContext, Routes, Service } from "../server.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { num, str } from "../params.ts";
 import { fail, ok, postOnly, refuse, reply, type ReplyValue } from "../reply.ts";
 import { screenRefusal } from "../screen.ts";
@@ -15,13 +16,12 @@ import {
   MIN_WIDTH,
   PAGES,
   STROKES_PER_PAGE,
-  openBoard,
-  boardData,
   validPoints,
   type BoardStore,
   type StoredStroke,
 } from "../store/board.ts";
-import { drawStroke, widthScale } from "../../web/lib/board-draw.ts";
+import { boardOf } from "../board.ts";
+import { drawStroke, widthScale } from "../../shared/board-draw.ts";
 
 export const BOARD_OFF = "白板还没打开，先点「开白板」";
 export const PAGE_FULL = "这一页已经画满 " + STROKES_PER_PAGE + " 笔了，请翻到下一页或清空后再画";
@@ -49,19 +49,6 @@ export const EXPORTS_KEPT = 5;
 export const EXPORT_WIDTH = 1280;
 export const EXPORT_HEIGHT = 720;
 const EXPORT_NAME = /^board-\d+-\d+\.png$/;
-
-const boards = new WeakMap<Service, BoardStore>();
-
-/** The board of a service, read from its data folder on first use. */
-export function boardOf(service: Service): BoardStore {
-  let b = boards.get(service);
-  if (!b) {
-    b = openBoard(service.settings.dataDir);
-    boards.set(service, b);
-    service.store.join(boardData(b));
-  }
-  return b;
-}
 
 function whoOf(from: From): string {
   return from.tv ? "tv" : from.peer;

@@ -1,8 +1,9 @@
 // The console's one-tap checkup ("/api/checkup"): each test reads the service's own
 // state, so the result says what the service would do for a phone right now.
-import type { Routes, Service } from "../server.ts";
-import { lanAddresses } from "./net.ts";
-import { freeBytesOf } from "./upload.ts";
+import type { Routes } from "../route.ts";
+import type { Service } from "../service.ts";
+import { lanAddresses } from "../net.ts";
+import { freeBytesOf } from "../store/space.ts";
 
 export interface CheckItem {
   name: string;

@@ -1,56 +1,13 @@
-// The service switches and names ("/api/config") and the casting service's restart
-// ("/api/restart"). Settings persist in the store and come back through the status.
-import type { RouteContext, Routes, Service } from "../server.ts";
+// "/api/config": the TV's name, switches and extra subnets.
+import type { RouteContext, Routes } from "../route.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
+import { restartService } from "../restart.ts";
 import type { TvState } from "../store/state.ts";
+import { BAD_SUBNETS, BAD_SWITCH, NOTHING_TO_SAVE, PIN_SWITCH_OWNER_ONLY, SWITCHES, SWITCH_NAMES, parseSubnets, checkName } from "../tv-config.ts";
 
-export const NAME_TOO_LONG = "电视名称最多 32 个字";
-export const BAD_NAME = "电视名称里不能有换行或控制字符";
-export const BAD_SUBNETS = "网段格式不对：每个写成 192.168.5.255 这样的地址，多个用英文逗号隔开";
-export const BAD_SWITCH = "开关的值不对，只能是开或关";
-export const NOTHING_TO_SAVE = "没有要保存的设置";
-export const PIN_SWITCH_OWNER_ONLY = "「投屏需要配对码」只能在电视上更改";
-
-const SWITCHES = ["enabled", "cross_subnet", "native_dmr", "require_pin"] as const;
-const SWITCH_NAMES: Record<(typeof SWITCHES)[number], string> = {
-  enabled: "后台投屏服务",
-  cross_subnet: "跨网段宣告",
-  native_dmr: "推流交给电视原生",
-  require_pin: "投屏需要配对码",
-};
-const NAME_MAX = 32;
-
-/** One IPv4 address in dotted form, each part 0..255 without leading zeros. */
-function isDottedIPv4(text: string): boolean {
-  const parts = text.split(".");
-  if (parts.length !== 4) return false;
-  return parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) <= 255);
-}
-
-/**
- * The subnet list as the service keeps it ("a,b"), or null when it is not a comma-separated
- * list of dotted IPv4 addresses. The empty text clears it. The list may reach network
- * tools on the TV, so nothing but digits, dots and commas passes.
- */
-export function parseSubnets(raw: string): string | null {
-  const text = raw.trim();
-  if (text === "") return "";
-  const parts = text.split(",").map((p) => p.trim());
-  return parts.every(isDottedIPv4) ? parts.join(",") : null;
-}
-
-/** The cast name as the service keeps it, or a refusal sentence. */
-export function checkName(raw: string): { name: string } | { refusal: string } {
-  const name = raw.trim();
-  // Counted in characters as people see them, not in UTF-16 units.
-  if (Array.from(name).length > NAME_MAX) return { refusal: NAME_TOO_LONG };
-  if (/[\u0000-\u001f\u007f]/.test(name)) return { refusal: BAD_NAME };
-  return { name };
-}
-
-function config(ctx: RouteContext): Record<string, unknown> {
+export function config(ctx: RouteContext): Record<string, unknown> {
   const { params, service } = ctx;
   const patch: Partial<TvState> = {};
   const said: string[] = [];
@@ -82,20 +39,6 @@ function config(ctx: RouteContext): Record<string, unknown> {
   service.store.update(patch);
   service.log.add("设置：" + said.join("，"));
   return ok({ message: said.join("，") });
-}
-
-/**
- * Restarts the casting service as the TV would: uptime and the discovery counters start
- * again. The process keeps running, so the pages stay reachable.
- */
-export function restartService(service: Service): Record<string, unknown> {
-  service.startedAt = service.settings.clock.now();
-  service.store.update({ ssdp_hits: 0, mdns_hits: 0, peers: 0 });
-  // A restart starts the discovery engines again.
-  service.netSim.ssdpDown = false;
-  service.netSim.mdnsDown = false;
-  service.log.add("投屏服务已重启");
-  return ok({ message: "投屏服务已重启" });
 }
 
 export const configRoutes: Routes = {

@@ -1,11 +1,12 @@
 // The playback control routes under "/api/f/ctl/". They act on the one player, play list,
 // cast session and preference store that "/api/play", "/api/cast" and "/api/push" use, so
 // every page sees the same playback; every cast goes through castTo.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { bool, has, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { castTo, normalizeCastUrl, BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG } from "../cast.ts";
-import { playCommand } from "./core.ts";
+import { playCommand } from "../status.ts";
 import { gatedWrite } from "../screen.ts";
 import { controlState } from "../ctl/state.ts";
 import { MAX_ENTRIES, TITLE_MAX, TYPES, titleFromUrl, typeFromUrl, type EntryType } from "../ctl/playlist.ts";

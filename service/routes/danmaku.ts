@@ -2,7 +2,8 @@
 // memory only (a restart empties it, as the page tells its users), and the switch and pause
 // of the player's comment overlay. Reads are open; sending, switching, pausing and clearing
 // pass the screen checks of the cast gate.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { num, str } from "../params.ts";
 import { ok, postOnly, refuse, type ReplyValue } from "../reply.ts";
 import { screenRefusal } from "../screen.ts";

@@ -5,11 +5,11 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { num, str, has } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
-import { screenGate } from "./collab/gate.ts";
+import { screenGate } from "../hub/gate.ts";
 import { extensionOf, nameParam, type MediaFile } from "../store/media.ts";
 import { mimeOf, titleOf } from "../store/gallery.ts";
 import { mediaCastUrl, mediaUrl, mediaAbsUrl, castUrl } from "../castlink.ts";
@@ -21,7 +21,7 @@ import { capText, officeHtml, officeText, OfficeError, OFFICE_KINDS, TEXT_CAP } 
 import { sanitizeDocHtml } from "../doc/sanitize.ts";
 import { clearRecent, forget, noteOpened, recentList } from "../doc/recent.ts";
 import { findTask, startPull, taskReply, UNKNOWN_TASK, BAD_SCHEME as PULL_BAD_SCHEME } from "../doc/pull.ts";
-import { esc } from "../../web/lib/escape.ts";
+import { esc } from "../../shared/escape.ts";
 
 /** What the phone page accepts as documents, and so what this list shows. */
 export const DOC_EXTS = ["pdf", "txt", "doc", "docx", "xls", "xlsx", "ppt", "pptx"];

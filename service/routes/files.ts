@@ -6,7 +6,7 @@ import { createReadStream, promises as fs } from "node:fs";
 import { pipeline } from "node:stream";
 import mime from "mime-types";
 import rangeParser from "range-parser";
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { fail, HANDLED, type ReplyValue } from "../reply.ts";
 import { DERIVED_PREFIX } from "../store/media.ts";
 

@@ -1,5 +1,5 @@
 // Every route family of the service, merged into one table keyed by exact path.
-import type { Routes } from "../server.ts";
+import type { Routes } from "../route.ts";
 import { coreRoutes } from "./core.ts";
 import { uploadRoutes } from "./upload.ts";
 import { fileRoutes } from "./files.ts";
@@ -17,13 +17,13 @@ import { ctlRoutes } from "./ctl.ts";
 import { collabRoutes } from "./collab/index.ts";
 import { productRoutes } from "./product.ts";
 import { mirrorRoutes } from "./mirror.ts";
-import { meetingRoutes } from "./meeting.ts";
+import { meetingRoutes, voiceRoute } from "./meeting.ts";
 import { productInfoRoutes } from "./product-info.ts";
 import { netAdviceRoutes } from "./net-advice.ts";
 import { boardRoutes } from "./board.ts";
 import { danmakuRoutes } from "./danmaku.ts";
 import { protoRoutes } from "./proto.ts";
-import { useRouteTable } from "./collab/capabilities.ts";
+import { setVoiceSwitch, useRouteTable } from "./collab/capabilities.ts";
 import { docRoutes } from "./doc.ts";
 import { securityRoutes } from "./security.ts";
 import { netPinRoutes } from "./net-pin.ts";
@@ -63,3 +63,7 @@ for (const family of families) {
 
 // The hub's capability list names only the routes this table serves.
 useRouteTable(() => routeTable);
+
+// "/api/f/collab/voice" is the device hub's: without an `act` it answers the voice verdict,
+// with one it is the meeting page's switch.
+setVoiceSwitch(voiceRoute);

@@ -1,6 +1,6 @@
 // "/api/f/media/" list, thumb, play, delete and scan: the stored files as the gallery and
 // the checkup see them.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { mediaLists, storedName, kindOf, type MediaItem } from "../store/gallery.ts";

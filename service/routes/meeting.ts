@@ -3,12 +3,12 @@
 // model. The status carries the TV-side state from the same models the mirroring console
 // uses, a checklist computed from real state, the quick links and a standing note.
 // Starting and ending a meeting is the TV's own business; the code is shown to it alone.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { has, str } from "../params.ts";
 import { ok } from "../reply.ts";
-import { meetingRecord, startMeeting, stopMeeting, type MeetingRecord } from "./collab/meeting.ts";
-import { clip, leadInt, ownerOnly, unknownAct } from "./collab/common.ts";
-import { setVoiceSwitch } from "./collab/capabilities.ts";
+import { meetingRecord, startMeeting, stopMeeting, type MeetingRecord } from "../hub/meeting.ts";
+import { clip, leadInt, ownerOnly, unknownAct } from "../hub/common.ts";
 import { screenRefusal } from "../screen.ts";
 import { rotateOff, rotateOn, screenOf, voiceOff, voiceOn } from "../mirror-screen.ts";
 
@@ -115,7 +115,7 @@ function meetingRoute(ctx: RouteContext): Record<string, unknown> {
   return unknownAct(act);
 }
 
-function voiceRoute(ctx: RouteContext): Record<string, unknown> {
+export function voiceRoute(ctx: RouteContext): Record<string, unknown> {
   const { service } = ctx;
   const act = str(ctx.params, "act");
   if (act === "on" || act === "off") {
@@ -132,7 +132,3 @@ function voiceRoute(ctx: RouteContext): Record<string, unknown> {
 export const meetingRoutes: Routes = {
   "/api/f/collab/meeting": meetingRoute,
 };
-
-// "/api/f/collab/voice" is the device hub's: without an `act` it answers the voice verdict,
-// with one it is this switch.
-setVoiceSwitch(voiceRoute);

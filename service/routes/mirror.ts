@@ -2,7 +2,7 @@
 // included, is a GET with a query, as the mirroring console sends it; the server's
 // cross-site refusal covers them like every other API path. Typed values are checked
 // here and refused with a sentence, since the page passes the form through as typed.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { bool, has, num, str, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { DEFAULT_PORT, KEYS, LAYOUTS, MAX_STREAMS, PRESETS, type MirrorModel, type Recording, type StartParams } from "../mirror.ts";

@@ -1,6 +1,7 @@
 // "/api/f/media/audio" and "/api/f/media/playlist": the TV's music player (its song and
 // loop mode, kept on the TV) and the stored listening playlist.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { bool, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { screenRefusal } from "../screen.ts";

@@ -3,12 +3,13 @@
 // stand-in (addresses, gateway, subnets, interfaces) and the device table. The stand-in sends
 // no packet to any subnet, gateway or port: a rescan and a self-test are simulated from the
 // settings, and take `netProbeMs` to answer as the TV's real probes would.
-import type { Routes, Service } from "../server.ts";
+import type { Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { ok } from "../reply.ts";
-import { lanAddresses, listensOn, type LanAddress } from "./net.ts";
-import { hotspotKind } from "./net-advice.ts";
-import { inSubnet } from "./product-info.ts";
-import { paneDevices, type PaneDevice } from "./net-devices.ts";
+import { lanAddresses, listensOn, type LanAddress } from "../net.ts";
+import { hotspotKind } from "../net-advice.ts";
+import { inSubnet } from "../product/info.ts";
+import { paneDevices, type PaneDevice } from "../net-devices.ts";
 
 export type Confidence = "high" | "medium" | "low";
 

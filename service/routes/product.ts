@@ -2,13 +2,13 @@
 // same state as "/api/config" and the status), the restart and fix guides, the four
 // repairs, the product records (legal, permissions, version, feedback), and the playback
 // preferences with their suggestions and the per-phone profiles.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { bool, has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite, screenRefusal } from "../screen.ts";
 import type { TvState } from "../store/state.ts";
-import { BAD_SUBNETS, BAD_SWITCH, checkName, parseSubnets } from "./config.ts";
-import { diagnosisFeedback, isDiagnosisForm } from "./product-info.ts";
+import { BAD_SUBNETS, BAD_SWITCH, checkName, parseSubnets } from "../tv-config.ts";
+import { diagnosisFeedback, isDiagnosisForm } from "../product/info.ts";
 import { addFeedback, feedbackReply, legalInfo, permissionList, versionInfo } from "../product/records.ts";
 import { REPAIRS } from "../product/repairs.ts";
 import { AV_ITEMS, avItems, isIPv4, phoneDefaults, phoneList, phoneOptions, phoneProfile, quickReply, savePhoneProfile, writeAv } from "../product/av.ts";

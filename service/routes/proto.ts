@@ -1,16 +1,16 @@
 // The protocol probes of the device hub, under "/api/f/proto/": the TV's app list and app
 // launch (recorded, nothing is run), a simulated probe of the TV's own AirPlay receiver (no
 // probe leaves the stand-in), and route advice judged from the address text alone.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { recognise } from "../web/sites.ts";
 import { pathOf } from "../web/probe.ts";
 import { screenRefusal } from "../screen.ts";
-import { clip } from "./collab/common.ts";
-import { addEvent } from "./collab/events.ts";
+import { clip } from "../hub/common.ts";
+import { addEvent } from "../hub/events.ts";
 import { auditAdd } from "../security/audit.ts";
-import { passReason } from "./collab/stranger.ts";
+import { passReason } from "../hub/stranger.ts";
 
 function dialList(ctx: RouteContext): Record<string, unknown> {
   const apps = ctx.service.settings.tvApps;

@@ -1,16 +1,17 @@
 // The checkup wizard's routes under "/api/f/quality/": the one-tap checkup and its actions,
 // the playback preferences it shows (the one preference store that the settings and control
 // pages use too), the A/V offset and the casting environment.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { has, num, str } from "../params.ts";
 import { gatedWrite } from "../screen.ts";
 import { ok, refuse } from "../reply.ts";
 import { ALL_DECODERS, FIXED_RESOLUTIONS, LINES, NEXT_START, ORIENTATIONS, QUALITIES, STRATEGIES, SYNC_LIMIT_MS, labelOf, type PlaybackPrefs } from "../ctl/prefs.ts";
 import { NO_FILE, THRESHOLDS, bandwidthVerdict, fixedIndex, pickIndex, sampleFile, sampleThroughput, sampleTooShort, samplesOf, timeDelivery, wifiState } from "../quality/delivery.ts";
-import type { PreferenceOption } from "../../web/lib/preference.ts";
+import type { PreferenceOption } from "../../shared/preference.ts";
 import { actionsReply, checkupReply, type Reach } from "../quality/checkup.ts";
-import { lanAddresses, webOnMain } from "./net.ts";
-import { subnetFacts } from "./collab/registry.ts";
+import { lanAddresses, webOnMain } from "../net.ts";
+import { subnetFacts } from "../hub/registry.ts";
 import { rssiLevel } from "../quality/netsim.ts";
 import { capabilitiesOf, probeFile, probeUrl, sourceRecord, type Measured } from "../quality/probe.ts";
 import { OutboundError } from "../outbound.ts";

@@ -1,12 +1,13 @@
 // "/api/f/media/batch": the cast queue, kept on the TV. Every reply carries the whole
 // queue; "next" takes the head off and casts it through the one cast function.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { screenRefusal } from "../screen.ts";
 import { galleryState, storedName, kindOf, titleOf, exists } from "../store/gallery.ts";
 import { castStored } from "../castlink.ts";
-import { QUEUE_MAX } from "../../web/lib/media.ts";
+import { QUEUE_MAX } from "../../shared/media.ts";
 
 export const QUEUE_FULL = "队列最多 " + QUEUE_MAX + " 项，先播掉或移出几项再加";
 export const NO_INDEX = "没说要移出第几项：index 要填从 0 数起的整数";

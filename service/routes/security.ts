@@ -2,7 +2,8 @@
 // audit log, stored data, outbound targets and permissions. Every write but a PIN verify
 // is the TV's alone; a verify is how another device proves the PIN. Every write and every
 // verify is audited; the PIN itself appears in no address, log line, record or export.
-import type { From, RouteContext, Routes, Service } from "../server.ts";
+import type { From, Service } from "../service.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { has, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { PERMISSIONS } from "../product/records.ts";

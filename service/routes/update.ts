@@ -1,20 +1,9 @@
 // The update check ("/api/f/update"). The stand-in never reaches the internet: it answers
 // from the configured offer and compares versions itself, as the TV's service does.
-import type { RouteContext, Routes } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { bool, str } from "../params.ts";
 import { refuse } from "../reply.ts";
-
-/** Compares dotted versions part by part as numbers ("1.10" is newer than "1.9"); a leading v is ignored. */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.replace(/^v/i, "").split(".");
-  const pb = b.replace(/^v/i, "").split(".");
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const x = parseInt(pa[i] || "0", 10) || 0;
-    const y = parseInt(pb[i] || "0", 10) || 0;
-    if (x !== y) return x < y ? -1 : 1;
-  }
-  return 0;
-}
+import { compareVersions } from "../product/versions.ts";
 
 function update(ctx: RouteContext): Record<string, unknown> {
   const { service, params } = ctx;

@@ -1,14 +1,15 @@
 // "/api/upload": a file's raw bytes into the media store. The cheap refusals come before
 // anything is stored; the body streams to a temporary file that is moved in under a free
 // name only when every byte arrived, so a cut or cancelled upload leaves nothing behind.
-import { createWriteStream, promises as fs, statfsSync } from "node:fs";
+import { createWriteStream, promises as fs } from "node:fs";
 import type http from "node:http";
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { str } from "../params.ts";
 import { fail, HANDLED, ok, type ReplyValue } from "../reply.ts";
 import { bareName, extensionOf } from "../store/media.ts";
 import { checkMagic, MAGIC_BYTES } from "../store/magic.ts";
 import { isCut, onCut } from "../body.ts";
+import { freeBytesOf } from "../store/space.ts";
 import { screenRefusal } from "../screen.ts";
 import { auditAdd } from "../security/audit.ts";
 import { APK_MAX_BYTES, APK_TOO_LARGE, checkPackage } from "../apk/package.ts";
@@ -62,18 +63,6 @@ export function sizeText(bytes: number): string {
     if (bytes >= size) return String(Math.round((bytes / size) * 10) / 10) + " " + unit;
   }
   return bytes + " B";
-}
-
-/** Free bytes of the media store: the configured figure, else the file system's; -1 when unknown. */
-export function freeBytesOf(service: Service): number {
-  const s = service.settings;
-  if (s.freeBytes) return s.freeBytes();
-  try {
-    const st = statfsSync(service.media.dir);
-    return st.bavail * st.bsize;
-  } catch {
-    return -1;
-  }
 }
 
 type Received =

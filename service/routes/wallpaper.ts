@@ -1,7 +1,8 @@
 // The wallpaper mark that the TV home shows as its background: "/api/f/media/wallpaper"
 // with `act` "get" (also a plain GET, as the TV home reads it), "set" and "clear". The
 // mark is the stored name in `store.tv.wallpaper`; everything else is worked out per read.
-import type { Routes, Service } from "../server.ts";
+import type { Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { screenRefusal } from "../screen.ts";

@@ -1,19 +1,18 @@
 // "/api/f/web/livestream", "camera" and "pc": the user's own HLS channels, checked by
 // reading the start of the playlist from the TV, and the two things the web casting page
 // does not do, explained.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
+import type { Service } from "../service.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
-import { BAD_SCHEME, normalizeCastUrl } from "../cast.ts";
+import { BAD_SCHEME } from "../cast.ts";
 import { castUrl, tvOrigin } from "../castlink.ts";
-import { timeText } from "./collab/common.ts";
-import { probeLive, type LiveProbe } from "../web/probe.ts";
+import { timeText } from "../hub/common.ts";
+import { probeAddress, probeLive, type LiveProbe } from "../web/probe.ts";
 import { webState, cap, addressTail, type LiveChannel } from "../web/state.ts";
 
 export const LIVE_MAX = 100;
-
-const RTMP = /^rtmps?:\/\//i;
 
 interface LiveCheck {
   url: string;
@@ -33,7 +32,8 @@ function checkSentence(p: LiveProbe): string {
 
 /** Reads the start of an address and answers the check's fields. */
 async function liveCheck(service: Service, raw: string): Promise<LiveCheck> {
-  if (RTMP.test(raw)) {
+  const t = await probeAddress(service.settings.allowLoopbackTargets, raw, (u, loopback) => probeLive(u, loopback));
+  if (t.kind === "rtmp") {
     return {
       url: raw,
       verified: false,
@@ -42,11 +42,10 @@ async function liveCheck(service: Service, raw: string): Promise<LiveCheck> {
       fields: { url: raw, message: "rtmp 地址没法校验", reason: "rtmp:// 是推流协议，不走 HTTP，读不到清单", note: "电视播放器多半不收 rtmp，能拿到 m3u8 就用 m3u8", status: 0, bytes: 0, first_line: "", content_type: "" },
     };
   }
-  const url = normalizeCastUrl(raw);
-  if (!url) {
+  if (t.kind === "bad") {
     return { url: raw, verified: false, reachable: false, blocked: true, fields: { url: raw, message: "这个地址没法校验", reason: BAD_SCHEME } };
   }
-  const p = await probeLive(url, service.settings.allowLoopbackTargets);
+  const { url, probe: p } = t;
   const fields: Record<string, unknown> = {
     url,
     message: p.verified ? "是 HLS 清单，可以投" : p.error ? "读不到这条源" : "不是 HLS 清单",

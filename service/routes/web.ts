@@ -1,23 +1,17 @@
 // "/api/f/web/": web casting. The pre-cast check and the net-disk probe look at a user's
 // address from the TV (through the guarded fetcher), `cast` prepares the cast link that the
 // page fetches, and the recent addresses and the cast history are kept on the TV.
-import type { RouteContext, Routes, Service } from "../server.ts";
+import type { RouteContext, Routes } from "../route.ts";
 import { bool, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
 import { BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG, normalizeCastUrl } from "../cast.ts";
 import { castUrl } from "../castlink.ts";
-import { timeText } from "./collab/common.ts";
-import { sizeText, SIZE_SPACED } from "../../web/lib/format.ts";
-import { probeHeaders, mediaKind, CHECK_LIMIT_MS, NETDISK_LIMIT_MS, type HeaderProbe } from "../web/probe.ts";
+import { timeText } from "../hub/common.ts";
+import { sizeText, SIZE_SPACED } from "../../shared/format.ts";
+import { probeAddress, probeHeaders, mediaKind, CHECK_LIMIT_MS, NETDISK_LIMIT_MS, type HeaderProbe } from "../web/probe.ts";
 import { DISKS, SITES, recognise } from "../web/sites.ts";
 import { webState, cap, addressTail, remember, HISTORY_MAX, CLIP_MAX } from "../web/state.ts";
-
-function allowLoopback(service: Service): boolean {
-  return service.settings.allowLoopbackTargets;
-}
-
-const RTMP = /^rtmps?:\/\//i;
 
 function probeFacts(p: HeaderProbe): Record<string, unknown> {
   return {
@@ -39,7 +33,8 @@ const GUESS_NOTE = "「大概率能播」是按服务器声明的类型推断的
 async function check(ctx: RouteContext) {
   const raw = str(ctx.params, "url").trim();
   if (!raw) return refuse("先填网址再检测");
-  if (RTMP.test(raw)) {
+  const t = await probeAddress(ctx.service.settings.allowLoopbackTargets, raw, (u, loopback) => probeHeaders(u, CHECK_LIMIT_MS, loopback));
+  if (t.kind === "rtmp") {
     return ok({
       level: "unknown",
       verdict: "RTMP 地址，电视没法提前探测",
@@ -48,9 +43,8 @@ async function check(ctx: RouteContext) {
       probed: false,
     });
   }
-  const url = normalizeCastUrl(raw);
-  if (!url) return ok({ level: "bad", verdict: "这个地址投不了", reason: BAD_SCHEME, reachable: false, status: 0 });
-  const p = await probeHeaders(url, CHECK_LIMIT_MS, allowLoopback(ctx.service));
+  if (t.kind === "bad") return ok({ level: "bad", verdict: "这个地址投不了", reason: BAD_SCHEME, reachable: false, status: 0 });
+  const { url, probe: p } = t;
   const facts = probeFacts(p);
   if (p.error) {
     const blocked = p.error.code === "blocked";
@@ -221,11 +215,11 @@ const NOT_DIRECT_STEPS = [
 async function netdiskcast(ctx: RouteContext) {
   const raw = str(ctx.params, "url").trim();
   if (!raw) return refuse("先粘贴网盘地址或直链");
-  const url = normalizeCastUrl(raw);
-  if (!url) return refuse(BAD_SCHEME, { is_direct: false, url: raw, reason: BAD_SCHEME, steps: [] });
+  const t = await probeAddress(ctx.service.settings.allowLoopbackTargets, raw, (u, loopback) => probeHeaders(u, NETDISK_LIMIT_MS, loopback), false);
+  if (t.kind !== "probed") return refuse(BAD_SCHEME, { is_direct: false, url: raw, reason: BAD_SCHEME, steps: [] });
+  const { url, probe: p } = t;
   const r = recognise(url);
   const disk = r.disk ? r.disk.name : "";
-  const p = await probeHeaders(url, NETDISK_LIMIT_MS, allowLoopback(ctx.service));
   const facts = {
     url,
     disk,

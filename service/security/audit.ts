@@ -1,7 +1,7 @@
 // The audit log: who reached the screen or tried to, with what, let through or stopped,
 // and why. A bounded ring in the state file; switched off, nothing new is written. The
 // last refusal is kept apart from the ring, so the status shows it whatever the switch.
-import type { From, Service } from "../server.ts";
+import type { From, Service } from "../service.ts";
 import { auditOf, securityOf, type AuditRecord } from "./state.ts";
 import { redact } from "../log.ts";
 

@@ -4,7 +4,7 @@
 // centre lists it with real counts, exports it without secrets and empties all of it.
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { defaultTvState, type StoredData, type TvState } from "../store/state.ts";
 import { admittedOf, allowOf, auditOf, securityOf } from "./state.ts";
 

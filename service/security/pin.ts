@@ -2,7 +2,7 @@
 // counted; the fifth locks verify for a minute, each further lock twice as long, at most
 // 15 minutes. A right PIN, a new PIN or clearing it ends the count and the lock.
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { admittedOf, securityOf, type PinHash, type SecurityState } from "./state.ts";
 
 export const MAX_FAIL = 5;

@@ -1,7 +1,7 @@
 // The security centre's persisted state: the cast PIN (as a salted hash) with its wrong
 // entries and lock, the stranger policy, the allow-list and the audit ring. Three sections
 // of the state file, so the stored-data list shows each with its own count.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 
 export type Policy = "allow" | "pin" | "reject";
 export const POLICIES: readonly Policy[] = ["allow", "pin", "reject"];

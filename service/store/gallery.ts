@@ -3,7 +3,7 @@
 // so they survive a restart. Entries hold names only; whether a file still exists, its
 // type and its addresses are worked out when a reply is made.
 import mime from "mime-types";
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { extensionOf, nameParam } from "./media.ts";
 import { mediaAbsUrl, mediaUrl } from "../castlink.ts";
 

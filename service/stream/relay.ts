@@ -4,7 +4,7 @@
 // subscriber that cannot keep up loses units (never the publisher, never the others) and
 // resumes at the next key unit.
 import type WebSocket from "ws";
-import { NAL_IDR, NAL_PPS, NAL_SPS } from "../../web/lib/annexb.ts";
+import { NAL_IDR, NAL_PPS, NAL_SPS } from "../../shared/annexb.ts";
 
 /** A subscriber's send buffer above this drops its units until the next key unit. */
 export const SUB_BUFFER_LIMIT = 4 * 1024 * 1024;

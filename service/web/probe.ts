@@ -3,6 +3,7 @@
 // (the live check). All of them go through the one guarded fetcher, with the time limits
 // the pages count on.
 import { outboundFetch, readAtMost, OutboundError, OUTBOUND_TEXT } from "../outbound.ts";
+import { normalizeCastUrl } from "../cast.ts";
 
 export const CHECK_LIMIT_MS = 12000;
 /** The net-disk probe answers within this, so its refusal arrives before the page's 20 s. */
@@ -118,4 +119,22 @@ export function pathOf(url: string): string {
   } catch {
     return url.split(/[?#]/)[0];
   }
+}
+
+const RTMP = /^rtmps?:\/\//i;
+
+/** Where a check of a user's address ends up: not probed (RTMP, or no web address), or what the probe found. */
+export type AddressProbe<P> = { kind: "rtmp" } | { kind: "bad" } | { kind: "probed"; url: string; probe: P };
+
+/**
+ * The one start of every check of a user's address: an RTMP address is no HTTP and is not
+ * probed (where the check says so; `rtmp` false treats it as any other address), an address
+ * that is no web address is refused, the rest is probed from the TV, loopback only where the
+ * settings allow it.
+ */
+export async function probeAddress<P>(allowLoopback: boolean, raw: string, probe: (url: string, allowLoopback: boolean) => Promise<P>, rtmp = true): Promise<AddressProbe<P>> {
+  if (rtmp && RTMP.test(raw)) return { kind: "rtmp" };
+  const url = normalizeCastUrl(raw);
+  if (!url) return { kind: "bad" };
+  return { kind: "probed", url, probe: await probe(url, allowLoopback) };
 }

@@ -1,6 +1,6 @@
 // The web casting state kept on the TV: the cast history, the recent addresses and the
 // live channels, with the small rules that several operations share.
-import type { Service } from "../server.ts";
+import type { Service } from "../service.ts";
 import { URL_MAX } from "../cast.ts";
 
 export const HISTORY_MAX = 50;

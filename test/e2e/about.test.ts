@@ -1,6 +1,6 @@
 // The about page: each read's success and failure, defaults for missing fields, safe links.
 import { test, expect, tvKey } from "./fixtures.ts";
-import { BRAND_SITE, CS_PHONE, FEEDBACK_PAGE } from "../../web/lib/links.ts";
+import { BRAND_SITE, CS_PHONE, FEEDBACK_PAGE } from "../../shared/links.ts";
 
 function kvText(page: import("@playwright/test").Page, box: string): Promise<string[]> {
   return page.evaluate((id) => {

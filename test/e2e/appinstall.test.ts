@@ -8,9 +8,9 @@ import { expectToast } from "./phone-helpers.ts";
 import { apkBytes, plainZipBytes } from "../fixtures/apk.ts";
 import { installerOf } from "../../service/apk/installer.ts";
 import { NO_MANIFEST, NOT_ZIP } from "../../service/apk/package.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
-import type { Service } from "../../service/server.ts";
+import { blockDevice } from "../../service/hub/block.ts";
+import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
+import type { Service } from "../../service/service.ts";
 import { fmtSize } from "../../web/mod/appinstall/format.ts";
 
 type OpenFn = (p: string, o?: OpenOptions) => Promise<Opened>;

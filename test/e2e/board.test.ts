@@ -4,10 +4,11 @@
 import { PNG } from "pngjs";
 import type { Page } from "@playwright/test";
 import { test, expect, tvKey, type Opened, type OpenOptions, type Device } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
-import { boardOf, lockedBy, PAGE_FULL, BAD_COLOR } from "../../service/routes/board.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
+import type { Service } from "../../service/service.ts";
+import { boardOf } from "../../service/board.ts";
+import { lockedBy, PAGE_FULL, BAD_COLOR } from "../../service/routes/board.ts";
+import { blockDevice } from "../../service/hub/block.ts";
+import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 const PHONE = { width: 400, height: 720 };
 // One overlay cycle (2 s) plus a round trip, with room for a busy machine.

@@ -8,7 +8,7 @@ import type { Page, Route } from "@playwright/test";
 import { test, expect, tvKey, type OpenOptions } from "./fixtures.ts";
 import { expectToast, watch, type OpenFn } from "./phone-helpers.ts";
 import { cardsWalked } from "./walk-helpers.ts";
-import { deviceAt } from "../../service/routes/collab/registry.ts";
+import { deviceAt } from "../../service/hub/registry.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const PAGE = "/mod/checkup.html";

@@ -1,6 +1,6 @@
 // The about tab: the update check, the device-info copy, the outside links and images.
 import { test, expect } from "./fixtures.ts";
-import { CS_FROM_CONSOLE, FEEDBACK_FROM_CONSOLE } from "../../web/lib/links.ts";
+import { CS_FROM_CONSOLE, FEEDBACK_FROM_CONSOLE } from "../../shared/links.ts";
 
 const APK = "https://dl.zanvi.example/zanvi-1.2.0.apk";
 

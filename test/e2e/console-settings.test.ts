@@ -2,8 +2,8 @@
 // comes back through the next status read; refusals show the service's sentence.
 import { test, expect } from "./fixtures.ts";
 import { openStore } from "../../service/store/state.ts";
-import { BAD_SUBNETS, NAME_TOO_LONG } from "../../service/routes/config.ts";
-import { statusOf } from "../../service/routes/core.ts";
+import { BAD_SUBNETS, NAME_TOO_LONG } from "../../service/tv-config.ts";
+import { statusOf } from "../../service/status.ts";
 import { countReads } from "./console.ts";
 
 const switches = [

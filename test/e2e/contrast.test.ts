@@ -9,7 +9,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, streamHostFor, type OpenOptions } from "./fixtures.ts";
 import { SWEEP_PAGES, failEverything, type SweepPage } from "./pages.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { setPin } from "../../service/security/pin.ts";
 import { xlsxBytes } from "../fixtures/docs.ts";
 

@@ -1,7 +1,7 @@
 // Helpers for the playback control page's tests.
 import type { Page } from "@playwright/test";
 import type { Opened, OpenOptions } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { castTo } from "../../service/cast.ts";
 
 export const CONTROL = "/mod/control.html";

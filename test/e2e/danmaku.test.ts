@@ -3,10 +3,10 @@
 // failure texts, reads only while visible) hold.
 import type { Page, Request } from "@playwright/test";
 import { test, expect, type Opened, type OpenOptions } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { danmakuOf, MAX_KEPT } from "../../service/routes/danmaku.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
+import { blockDevice } from "../../service/hub/block.ts";
+import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 const PHONE = { width: 400, height: 860 };
 type OpenFn = (p: string, o?: OpenOptions) => Promise<Opened>;

@@ -2,9 +2,9 @@
 // reply reads, the stored report, and the keys.
 import { test, expect, type Device } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import type { Service } from "../../service/server.ts";
-import { productState, NOT_UPLOADED } from "../../service/routes/product-info.ts";
-import { CS_ZANVI } from "../../web/lib/links.ts";
+import type { Service } from "../../service/service.ts";
+import { productState, NOT_UPLOADED } from "../../service/product/info.ts";
+import { CS_ZANVI } from "../../shared/links.ts";
 import { HOSTILE } from "./hostile.ts";
 
 const ARCHIVED = "本机已存档，断网恢复后可以再点一次。";

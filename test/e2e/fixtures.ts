@@ -5,7 +5,8 @@ import { test as base, expect, type BrowserContext, type Page } from "@playwrigh
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createService, type Service } from "../../service/server.ts";
+import { createService } from "../../service/server.ts";
+import { type Service } from "../../service/service.ts";
 import type { Settings } from "../../service/settings.ts";
 import { LEGACY_INIT } from "./legacy.ts";
 import { BRIDGE_INIT } from "./bridge.ts";

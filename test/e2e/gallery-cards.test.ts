@@ -4,10 +4,10 @@ import type { Page, Route } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
 import { expectToast, watch, T0, type Seen } from "./phone-helpers.ts";
 import { galleryState } from "../../service/store/gallery.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { pictureBytes } from "../fixtures/media.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { QUEUE_MAX } from "../../web/lib/media.ts";
+import { blockDevice } from "../../service/hub/block.ts";
+import { QUEUE_MAX } from "../../shared/media.ts";
 import { QUEUE_FULL } from "../../service/routes/queue.ts";
 
 const PHONE = { device: "phone" as const, viewport: { width: 1100, height: 900 } };

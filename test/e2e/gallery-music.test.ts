@@ -3,7 +3,7 @@
 import { test, expect, tvKey } from "./fixtures.ts";
 import { expectToast, watch, T0 } from "./phone-helpers.ts";
 import { galleryState } from "../../service/store/gallery.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { MP3, MP4, pictureBytes } from "../fixtures/media.ts";
 
 const PHONE = { device: "phone" as const, viewport: { width: 1100, height: 900 } };

@@ -3,8 +3,8 @@
 import { readFileSync } from "node:fs";
 import { test, expect, tvKey } from "./fixtures.ts";
 import type { Fault } from "../../service/faults.ts";
-import { helpContent } from "../../service/routes/product-info.ts";
-import { hotspotReply } from "../../service/routes/net-advice.ts";
+import { helpContent } from "../../service/product/info.ts";
+import { hotspotReply } from "../../service/net-advice.ts";
 import { OFFLINE_NOTE } from "../../web/mod/help/topics.ts";
 
 const READ_FAILS: Array<[string, Fault, string]> = [

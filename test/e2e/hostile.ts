@@ -1,10 +1,10 @@
 // Hostile texts for the sweep: every text the service hands a page carries markup and
 // quotes. A page that inserts one as markup runs the handler and sets window.__pwned.
-import type { Service } from "../../service/server.ts";
-import { noteClaim } from "../../service/routes/collab/registry.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { recordCast } from "../../service/routes/collab/history.ts";
-import { addEvent } from "../../service/routes/collab/events.ts";
+import type { Service } from "../../service/service.ts";
+import { noteClaim } from "../../service/hub/members.ts";
+import { blockDevice } from "../../service/hub/block.ts";
+import { recordCast } from "../../service/hub/history.ts";
+import { addEvent } from "../../service/hub/events.ts";
 
 export const HOSTILE = `<img src=x onerror="window.__pwned=1">"'&<b>`;
 

@@ -5,8 +5,8 @@ import type { Page } from "@playwright/test";
 import { HUB, openHub, row, expectHubToast } from "./hub-helpers.ts";
 import { openPhone, expectToast } from "./phone-helpers.ts";
 import { pictureBytes } from "../fixtures/media.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
+import { blockDevice } from "../../service/hub/block.ts";
+import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 async function titles(page: Page): Promise<string[]> {
   return page.locator("#stkList .item .title").allTextContents();

@@ -3,9 +3,9 @@
 import { test, expect, tvKey } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { openHub, row, expectHubToast } from "./hub-helpers.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { startMeeting } from "../../service/routes/collab/meeting.ts";
-import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
+import { blockDevice } from "../../service/hub/block.ts";
+import { startMeeting } from "../../service/hub/meeting.ts";
+import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 test.describe("by the service clock", () => {
   let now = Date.UTC(2026, 11, 30, 8, 0, 0);

@@ -3,7 +3,7 @@
 import { test, expect, tvKey } from "./fixtures.ts";
 import { openHub, row, expectHubToast } from "./hub-helpers.ts";
 import { openPhone, expectToast } from "./phone-helpers.ts";
-import { BLOCKED_MESSAGE, WAIT_APPROVAL } from "../../service/routes/collab/gate.ts";
+import { BLOCKED_MESSAGE, WAIT_APPROVAL } from "../../service/hub/gate.ts";
 
 test("the TV kicks a phone: its casts are refused, it cannot unban itself, and the TV's unban lets it cast", async ({ service, open }) => {
   await openHub(open, "phone", "小A");

@@ -2,7 +2,7 @@
 // heartbeat time-out), the meeting code on a join, and the room change with its forced road.
 import { test, expect } from "./fixtures.ts";
 import { openHub, row, expectHubToast } from "./hub-helpers.ts";
-import { startMeeting } from "../../service/routes/collab/meeting.ts";
+import { startMeeting } from "../../service/hub/meeting.ts";
 
 test.describe("members by the service clock", () => {
   let now = Date.UTC(2026, 11, 30, 8, 0, 0);

@@ -3,9 +3,9 @@
 import { test, expect } from "./fixtures.ts";
 import { openHub, row, expectHubToast } from "./hub-helpers.ts";
 import { openPhone, expectToast } from "./phone-helpers.ts";
-import { startMeeting } from "../../service/routes/collab/meeting.ts";
-import { blockDevice } from "../../service/routes/collab/blacklist.ts";
-import { BLOCKED_MESSAGE } from "../../service/routes/collab/gate.ts";
+import { startMeeting } from "../../service/hub/meeting.ts";
+import { blockDevice } from "../../service/hub/block.ts";
+import { BLOCKED_MESSAGE } from "../../service/hub/gate.ts";
 
 test("A is on screen at once, B waits second and cannot cast, release casts B's address, only the TV clears", async ({ service, open }) => {
   const a = await openHub(open, "phone", "小A");

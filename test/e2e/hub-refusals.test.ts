@@ -3,8 +3,8 @@
 import { test, expect } from "./fixtures.ts";
 import { openHub, row, expectHubToast } from "./hub-helpers.ts";
 import { openPhone, expectToast } from "./phone-helpers.ts";
-import { NO_SUCH_WAITING } from "../../service/routes/collab/privacy.ts";
-import { WAIT_APPROVAL } from "../../service/routes/collab/gate.ts";
+import { NO_SUCH_WAITING } from "../../service/hub/privacy.ts";
+import { WAIT_APPROVAL } from "../../service/hub/gate.ts";
 
 test("approving a connection that is no longer waiting is a red toast, and the list is read again", async ({ service, open }) => {
   const tv = await openHub(open, "tv");

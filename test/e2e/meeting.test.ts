@@ -7,8 +7,8 @@ import { test, expect, tvKey } from "./fixtures.ts";
 import { openHub, expectHubToast } from "./hub-helpers.ts";
 import { openSender, startSending, streamUse } from "./stream-helpers.ts";
 import { NOTE_OTHER, NOTE_TV } from "../../service/routes/meeting.ts";
-import { OWNER_ONLY } from "../../service/routes/collab/common.ts";
-import type { Service } from "../../service/server.ts";
+import { OWNER_ONLY } from "../../service/hub/common.ts";
+import type { Service } from "../../service/service.ts";
 import { manualClock } from "../unit/helpers.ts";
 
 test.use(streamUse);

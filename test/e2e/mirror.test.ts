@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, tvKey, type Opened, type OpenOptions } from "./fixtures.ts";
 import { watch } from "./phone-helpers.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 
 type OpenFn = (pathname: string, opts?: OpenOptions) => Promise<Opened>;
 

@@ -1,21 +1,21 @@
 // Every served page, for the sweep. Each page's entry says how it is opened and what
 // shows that it has started; pages that old TV web views run also go under the legacy profile.
 import type { Page } from "@playwright/test";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import type { Device } from "./fixtures.ts";
 import { HOSTILE, hostileHub } from "./hostile.ts";
 import { noteLastCast } from "../../service/lastcast.ts";
-import { helpContent } from "../../service/routes/product-info.ts";
+import { helpContent } from "../../service/product/info.ts";
 import { addFeedback } from "../../service/product/records.ts";
 import { galleryState } from "../../service/store/gallery.ts";
-import { boardOf } from "../../service/routes/board.ts";
+import { boardOf } from "../../service/board.ts";
 import { danmakuOf } from "../../service/routes/danmaku.ts";
 import { hostileDocx } from "../fixtures/docs.ts";
 import { allowOf } from "../../service/security/state.ts";
 import { auditAdd } from "../../service/security/audit.ts";
 import { apkBytes } from "../fixtures/apk.ts";
 import { webState } from "../../service/web/state.ts";
-import { meetingRecord, startMeeting } from "../../service/routes/collab/meeting.ts";
+import { meetingRecord, startMeeting } from "../../service/hub/meeting.ts";
 
 // A 1×1 PNG, for pages that show stored pictures.
 const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");

@@ -3,7 +3,7 @@
 // one-command-at-a-time rule. Page and service clocks are both moved by hand.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { manualClock } from "../unit/helpers.ts";
 import { openPhone, watch, acts, expectToast, replyFrom, T0 } from "./phone-helpers.ts";
 

@@ -1,8 +1,8 @@
 // The privacy page: built-in text at once, the two reads' additions, the permission tables.
 import { test, expect, tvKey } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
-import { CS_ZANVI } from "../../web/lib/links.ts";
-import { PERMISSIONS } from "../../web/lib/permissions.ts";
+import type { Service } from "../../service/service.ts";
+import { CS_ZANVI } from "../../shared/links.ts";
+import { PERMISSIONS } from "../../shared/permissions.ts";
 
 const BUILTIN_SUMMARY = "投屏只在家里的局域网里进行：文件和图片不上云，不要账号，不读通讯录和相册；唯一的外网访问是向厂商服务器检查新版本。";
 const DEFAULT_LABEL = CS_ZANVI.replace(/^https:\/\//, "");

@@ -4,7 +4,7 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { compileEntry } from "../../scripts/build.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import type { Fault } from "../../service/faults.ts";
 import type { Outcome, RequestOptions } from "../../web/lib/request.ts";
 import { test, expect } from "./fixtures.ts";

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { test, expect, tvKey, type Opened, type OpenOptions } from "./fixtures.ts";
 import { OWNER_ONLY } from "../../service/routes/security.ts";
-import { PIN_REQUIRED_MESSAGE as PIN_REQUIRED } from "../../service/routes/collab/stranger.ts";
+import { PIN_REQUIRED_MESSAGE as PIN_REQUIRED } from "../../service/hub/stranger.ts";
 import { allowOf, auditOf, securityOf } from "../../service/security/state.ts";
 import { setPin } from "../../service/security/pin.ts";
 import { savePhoneProfile } from "../../service/product/av.ts";

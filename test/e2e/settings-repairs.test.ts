@@ -5,7 +5,7 @@ import { promises as fs, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 
 const PAGE = "/mod/settings.html";
 const RESTARTED = JSON.stringify({ ok: true, message: "投屏服务已重启" });

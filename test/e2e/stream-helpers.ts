@@ -3,7 +3,7 @@
 // host name "tv.test" mapped to the PC's address, which is no secure context.
 import type { Page } from "@playwright/test";
 import { expect, streamHostFor, DEVICE_HOSTS, type Device, type Opened, type OpenOptions } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import type { Settings } from "../../service/settings.ts";
 
 export type OpenFn = (pathname: string, opts?: OpenOptions) => Promise<Opened>;

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { nalTypes } from "../../web/lib/annexb.ts";
+import { nalTypes } from "../../shared/annexb.ts";
 import { probeFile } from "../../service/quality/probe.ts";
 import { STREAMING, openReceiver, openSender, startSending, streamUse } from "./stream-helpers.ts";
 

@@ -6,7 +6,7 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import type { Page } from "@playwright/test";
 import { test, expect, tvKey, tvOk, tvAtHome, type Opened, type OpenOptions } from "./fixtures.ts";
-import type { Service } from "../../service/server.ts";
+import type { Service } from "../../service/service.ts";
 import { HOSTILE } from "./hostile.ts";
 
 const TV_SCREEN = { width: 1920, height: 1080 };

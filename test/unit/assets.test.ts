@@ -1,5 +1,5 @@
 // The about tab's images are QR codes of the outside pages; they must still say what
-// web/lib/links.ts says, or the scanned page and the link beside it would differ.
+// shared/links.ts says, or the scanned page and the link beside it would differ.
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";

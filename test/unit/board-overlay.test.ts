@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { createOverlay } from "../../web/lib/board-overlay.ts";
-import { drawStroke, widthScale, type StrokeSurface } from "../../web/lib/board-draw.ts";
+import { drawStroke, widthScale, type StrokeSurface } from "../../shared/board-draw.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 

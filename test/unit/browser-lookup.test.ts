@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import path from "node:path";
-import { lookupChromium, type ChromiumLookup } from "../../test/e2e/browser.ts";
+import { lookupChromium, type ChromiumLookup } from "../e2e/browser.ts";
 
 const OWN = "/home/u/.cache/ms-playwright/chromium-1/chrome-linux64/chrome";
 const PATH = ["/opt/bin", "/usr/bin"].join(path.delimiter);

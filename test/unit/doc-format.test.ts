@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { sizeText, viewParam, highlightPieces, pageOf, linkable, pullAddressError, rotateParam, stageBox, pageLimits } from "../../web/mod/doc/format.ts";
 import { reqOutcome, castOutcome, isOwnCastUrl, TIMEOUT_TEXT } from "../../web/mod/doc/req.ts";
 import { nameFromQuery, extOf, stepZoom, pdfCounter, markupCounter } from "../../web/mod/docrender/parts.ts";
-import { vocabularyClasses } from "../../web/lib/doc-markup.ts";
+import { vocabularyClasses } from "../../shared/doc-markup.ts";
 import { HTTP, NOT_JSON, REFUSED, SUCCESS, TIMEOUT, type Outcome } from "../../web/lib/request.ts";
 
 /** The marked parts of a highlighted line, joined as "[marked]" in the text. */

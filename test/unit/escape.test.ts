@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { esc } from "../../web/lib/escape.ts";
+import { esc } from "../../shared/escape.ts";
 
 for (const [input, expected] of [
   [undefined, ""],

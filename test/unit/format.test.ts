@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { sizeText, clockText, SIZE_SPACED, SIZE_TIGHT } from "../../web/lib/format.ts";
+import { sizeText, clockText, SIZE_SPACED, SIZE_TIGHT } from "../../shared/format.ts";
 
 const sizes: Array<[unknown, string, string]> = [
   [undefined, "", ""],

@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { kbOf, previewText, summaryText } from "../../web/mod/help/bundle.ts";
 import { TROUBLE } from "../../web/mod/help/trouble.ts";
-import { BUILTIN_TOPICS } from "../../web/lib/help-topics.ts";
+import { BUILTIN_TOPICS } from "../../shared/help-topics.ts";
 
 for (const [bytes, kb] of [
   [0, 0],

@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import http from "node:http";
 import net from "node:net";
-import { createService, type Service } from "../../service/server.ts";
+import { createService } from "../../service/server.ts";
+import { type Service } from "../../service/service.ts";
 import type { Settings } from "../../service/settings.ts";
 
 export interface Started {

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { mediaUrl, nameFromPath, itemTitle } from "../../web/lib/media.ts";
+import { mediaUrl, nameFromPath, itemTitle } from "../../shared/media.ts";
 
 const urls: Array<[string, string]> = [
   ["a b.jpg", "/media/a%20b.jpg"],

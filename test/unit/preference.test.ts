@@ -1,7 +1,7 @@
 // The preference reply as pages read it, and how a written value is reported.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { readPreference, writtenText } from "../../web/lib/preference.ts";
+import { readPreference, writtenText } from "../../shared/preference.ts";
 
 test("a field-form reply is read under the preference's own name", () => {
   const p = readPreference(

@@ -1,7 +1,7 @@
 import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { refuse } from "../../service/reply.ts";
-import { NOTHING_CAST } from "../../service/routes/core.ts";
+import { NOTHING_CAST } from "../../service/status.ts";
 import { start, call, type Started } from "./helpers.ts";
 
 let s: Started;

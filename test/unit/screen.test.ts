@@ -1,8 +1,8 @@
 import { test, after, before, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, type Started } from "./helpers.ts";
-import { BLOCKED_MESSAGE, WAIT_APPROVAL } from "../../service/routes/collab/gate.ts";
-import { boardOf } from "../../service/routes/board.ts";
+import { BLOCKED_MESSAGE, WAIT_APPROVAL } from "../../service/hub/gate.ts";
+import { boardOf } from "../../service/board.ts";
 import { emptyBoard } from "../../service/store/board.ts";
 
 let s: Started;

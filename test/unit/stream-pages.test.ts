@@ -4,7 +4,7 @@ import { test, describe } from "node:test";
 import assert from "node:assert/strict";
 import { adapt, readChoices } from "../../web/mod/pccast/logic.ts";
 import { pushPending } from "../../web/mod/pcrecv/logic.ts";
-import { hasKeyNal, spsCodec } from "../../web/lib/annexb.ts";
+import { hasKeyNal, spsCodec } from "../../shared/annexb.ts";
 
 describe("the sender's choices", () => {
   const rows: Array<[string, string, string, string, [number, number, number, number]]> = [

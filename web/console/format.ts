@@ -1,6 +1,6 @@
 // Texts the console derives from replies: time formats, the keep-alive wording, the
 // version as the update check shows it and the device-info text. No DOM here.
-import { clockText } from "../lib/format.ts";
+import { clockText } from "../../shared/format.ts";
 
 /** Seconds as days and hours, hours and minutes, or minutes: "1 天 1 小时", "1 小时 2 分", "0 分钟". */
 export function fmtUptime(seconds: number | undefined): string {

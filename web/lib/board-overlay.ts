@@ -7,7 +7,7 @@
 // says more than a time stamp: two strokes within one millisecond cannot hide each other,
 // and its fall marks a take-back. An undo followed by a stroke between two cycles leaves it
 // unchanged and goes unseen until the count next moves.
-import type { BoardStroke } from "./board-draw.ts";
+import type { BoardStroke } from "../../shared/board-draw.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 /** Calls back with the parsed reply, or null when there is none to use. */

@@ -4,7 +4,7 @@ import { showCurrentNav } from "./navstrip.ts";
 import { el, clear } from "./dom.ts";
 import { request, HTTP, NOT_JSON, REFUSED, SUCCESS, TIMEOUT } from "./request.ts";
 
-export { esc } from "./escape.ts";
+export { esc } from "../../shared/escape.ts";
 
 export const API = "/api/f/product/";
 export const TIMEOUT_MS = 12000;

@@ -1,6 +1,6 @@
 // The TV home's help topics. Each is built afresh from the last status at every rendering,
 // so its live values (name, address, AirPlay port, facts) are current when shown.
-import { CS_PAGE, FEEDBACK_PAGE } from "./links.ts";
+import { CS_PAGE, FEEDBACK_PAGE } from "../../shared/links.ts";
 import { extVer } from "./tvhome-view.ts";
 
 export interface HelpFacts {

@@ -1,7 +1,7 @@
 // What the TV home shows for a status and a play state: pure functions of the replies,
 // so that the page only puts their results on screen.
-import { mediaUrl, nameFromPath } from "./media.ts";
-import { pad2 } from "./format.ts";
+import { mediaUrl, nameFromPath } from "../../shared/media.ts";
+import { pad2 } from "../../shared/format.ts";
 
 export const DEFAULT_NAME = "Zanvi投屏";
 export const DEFAULT_PORT = 8099;

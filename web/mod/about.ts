@@ -2,7 +2,7 @@
 // do, version and build, developer and filing, the open-source statement, official links.
 // The page assembles markup; every value goes through esc.
 import { api, drawFrame, esc, noteClass, q, safeHref, type NoteKind, type Reply } from "../lib/info-frame.ts";
-import { BRAND_HOST, BRAND_SITE, COMPANY_HOST, CS_PHONE, FEEDBACK_PAGE, RIGHTS_NOTICE } from "../lib/links.ts";
+import { BRAND_HOST, BRAND_SITE, COMPANY_HOST, CS_PHONE, FEEDBACK_PAGE, RIGHTS_NOTICE } from "../../shared/links.ts";
 
 const SPACE = "\u3000";
 const UNKNOWN = "未填写";

@@ -3,7 +3,7 @@
 // confirms on the TV with the remote. Made for phones and PCs: no TV mode.
 import { showCurrentNav } from "../lib/navstrip.ts";
 import { $, el, setText, clear } from "../lib/dom.ts";
-import { esc } from "../lib/escape.ts";
+import { esc } from "../../shared/escape.ts";
 import { request, ABORT, NETWORK, TIMEOUT, type Outcome, type RequestHandle } from "../lib/request.ts";
 import { queryOf } from "../lib/query.ts";
 import { makeToast } from "../lib/toast.ts";

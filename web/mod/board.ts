@@ -5,7 +5,7 @@ import { $, setText, addCls, rmCls, setCls } from "../lib/dom.ts";
 import { request, pickMessage } from "../lib/request.ts";
 import { queryOf } from "../lib/query.ts";
 import { askConfirmIn } from "../lib/confirm.ts";
-import { drawStroke, DEFAULT_COLOR, DEFAULT_WIDTH, type BoardStroke } from "../lib/board-draw.ts";
+import { drawStroke, DEFAULT_COLOR, DEFAULT_WIDTH, type BoardStroke } from "../../shared/board-draw.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Reply = { [k: string]: any } | null;

@@ -3,7 +3,7 @@
 // the browser's own focus here; no "/mod/tv.js".
 import { $, el, setText, clear } from "../lib/dom.ts";
 import { request, NETWORK, NOT_JSON, TIMEOUT } from "../lib/request.ts";
-import { CS_ZANVI } from "../lib/links.ts";
+import { CS_ZANVI } from "../../shared/links.ts";
 import { cellText, snapshotRows } from "./diagnose/snapshot.ts";
 
 const TIMEOUT_MS = 12000;

@@ -7,7 +7,7 @@
 // the first read, so that the page stays small and a PDF never loads it.
 import { $, el, clear, setText } from "../lib/dom.ts";
 import { queryOf } from "../lib/query.ts";
-import { mediaUrl } from "../lib/media.ts";
+import { mediaUrl } from "../../shared/media.ts";
 import { PURIFY_GLOBAL, type CleanMarkup } from "./docrender/purify-hook.ts";
 import { nameFromQuery, extOf, stepZoom, pdfCounter, markupCounter } from "./docrender/parts.ts";
 

@@ -6,7 +6,7 @@
 import { $, el, clear, setText } from "../lib/dom.ts";
 import { request } from "../lib/request.ts";
 import { copyText } from "../lib/clipboard.ts";
-import { hasKeyNal, spsCodec } from "../lib/annexb.ts";
+import { hasKeyNal, spsCodec } from "../../shared/annexb.ts";
 import { PENDING_MAX, STALL_MS, TS_STEP_US, intOf, listOutcome, pushPending, sessionCells } from "./pcrecv/logic.ts";
 
 const LIST_TIMEOUT_MS = 6000;

@@ -1,8 +1,8 @@
 // The privacy page: the built-in summary, policy and permission table shown at once; the
 // service's summary, contact and live permission states added when they can be read.
 import { api, drawFrame, esc, noteClass, q, safeHref, setNote, type Reply } from "../lib/info-frame.ts";
-import { CS_ZANVI, MAKER_HOST } from "../lib/links.ts";
-import { PERMISSIONS } from "../lib/permissions.ts";
+import { CS_ZANVI, MAKER_HOST } from "../../shared/links.ts";
+import { PERMISSIONS } from "../../shared/permissions.ts";
 
 interface Section {
   h: string;

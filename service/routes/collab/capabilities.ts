@@ -2,10 +2,10 @@
 // features it serves (only routes of its own route table, "real" only where it does the
 // work) and those served elsewhere with a verdict; four verdict routes answer for the
 // features people ask about. "/api/f/collab/voice" with an `act` is the meeting's voice switch.
-import type { RouteContext, Routes } from "../../server.ts";
+import type { RouteContext, Routes } from "../../route.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { rosterCounts } from "./members.ts";
+import { rosterCounts } from "../../hub/members.ts";
 
 export interface Supported {
   feature: string;

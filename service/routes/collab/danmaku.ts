@@ -1,47 +1,13 @@
-// The hub's bullet comments, "/api/f/collab/danmaku": the collaboration service's own store
-// (apart from "/api/f/danmaku"), at most 100, numbered by a `seq` that keeps rising across a
-// clear. Sending and clearing put things on the screen, so both pass the gate's access checks.
-import type { RouteContext, Service } from "../../server.ts";
+// "/api/f/collab/danmaku": the hub's bullet comments.
+import type { RouteContext } from "../../route.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { claimOf, clip, leadInt, timeText, unknownAct } from "./common.ts";
-import { deviceAt, noteClaim } from "./registry.ts";
-import { gateRefusal, screenGate } from "./gate.ts";
-import { addEvent } from "./events.ts";
-
-export const DANMAKU_CAP = 100;
-export const DANMAKU_TEXT_MAX = 60;
-export const DANMAKU_COLORS = ["#FFFFFF", "#FFD84D", "#F28CC0", "#3E9BE8", "#4CDF9A", "#FF6B6B"];
-export const DANMAKU_SIZES = [24, 32, 40, 56];
-
-interface Comment {
-  seq: number;
-  text: string;
-  color: string;
-  size: number;
-  name: string;
-  ip: string;
-  at: number;
-}
-
-interface DanmakuState {
-  seq: number;
-  items: Comment[];
-}
-
-function state(service: Service): DanmakuState {
-  return service.store.section<DanmakuState>("collab_danmaku", () => ({ seq: 0, items: [] }));
-}
-
-function listReply(service: Service, items: Comment[], message?: string): Record<string, unknown> {
-  const s = state(service);
-  return ok({
-    items: items.map((c) => ({ seq: c.seq, text: c.text, color: c.color, size: c.size, name: c.name, at_text: timeText(c.at) })),
-    cap: DANMAKU_CAP,
-    max_seq: s.seq,
-    ...(message ? { message } : {}),
-  });
-}
+import { claimOf, clip, leadInt, unknownAct } from "../../hub/common.ts";
+import { deviceAt } from "../../hub/registry.ts";
+import { noteClaim } from "../../hub/members.ts";
+import { gateRefusal, screenGate } from "../../hub/gate.ts";
+import { addEvent } from "../../hub/events.ts";
+import { DANMAKU_CAP, DANMAKU_TEXT_MAX, DANMAKU_COLORS, DANMAKU_SIZES, type Comment, state, listReply } from "../../hub/danmaku.ts";
 
 export function collabDanmakuRoute(ctx: RouteContext): Record<string, unknown> {
   const { service, params, from } = ctx;

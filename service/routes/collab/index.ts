@@ -1,5 +1,5 @@
 // The collaboration routes of the device hub, one module per concern.
-import type { Handler, Routes } from "../../server.ts";
+import type { Handler, Routes } from "../../route.ts";
 import { peersRoute } from "./peers.ts";
 import { kickRoute } from "./blacklist.ts";
 import { gateRoute } from "./gate.ts";
@@ -10,7 +10,8 @@ import { historyRoute, statsRoute } from "./history.ts";
 import { eventsRoute } from "./events.ts";
 import { membersRoute, roomRoute } from "./members.ts";
 import { stackRoute } from "./stack.ts";
-import { reserveRoute, settleReservations } from "./reserve.ts";
+import { reserveRoute } from "./reserve.ts";
+import { settleReservations } from "../../hub/reserve.ts";
 import { rotationRoute } from "./rotation.ts";
 import { controlRoute } from "./control.ts";
 import { collabDanmakuRoute } from "./danmaku.ts";

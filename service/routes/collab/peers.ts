@@ -1,13 +1,15 @@
 // "/api/f/collab/peers": the device list of the hub, read from the one device table.
-import type { RouteContext, Service } from "../../server.ts";
+import type { RouteContext } from "../../route.ts";
+import type { Service } from "../../service.ts";
 import { str } from "../../params.ts";
 import { ok } from "../../reply.ts";
-import { claimOf, timeText, unknownAct } from "./common.ts";
-import { deviceList, noteClaim, type ListedDevice } from "./registry.ts";
-import { isBlocked } from "./blacklist.ts";
-import { queueEntries } from "./queue.ts";
-import { settleTurns, turnOrder } from "./turns.ts";
-import { isApproved, privacyOn } from "./privacy.ts";
+import { claimOf, timeText, unknownAct } from "../../hub/common.ts";
+import { deviceList, type ListedDevice } from "../../hub/registry.ts";
+import { noteClaim } from "../../hub/members.ts";
+import { isBlocked } from "../../hub/blacklist.ts";
+import { queueEntries } from "../../hub/queue.ts";
+import { settleTurns, turnOrder } from "../../hub/turns.ts";
+import { isApproved, privacyOn } from "../../hub/privacy.ts";
 
 // A device that made no request for this long shows as gone quiet.
 const ONLINE_MS = 60_000;

@@ -7,9 +7,9 @@ import { APK_MAX_BYTES, APK_TOO_LARGE, BROKEN_ZIP, NOT_ZIP, NO_MANIFEST } from "
 import { BAD_NAME, INBOX_DIR, INSTALL_FORBIDDEN, NOT_APK, NO_SUCH_APK } from "../../../service/routes/apk.ts";
 import { installerOf } from "../../../service/apk/installer.ts";
 import { auditOf, securityOf } from "../../../service/security/state.ts";
-import { blockDevice } from "../../../service/routes/collab/blacklist.ts";
-import { BLOCKED_MESSAGE } from "../../../service/routes/collab/gate.ts";
-import { REJECT_MESSAGE } from "../../../service/routes/collab/stranger.ts";
+import { blockDevice } from "../../../service/hub/block.ts";
+import { BLOCKED_MESSAGE } from "../../../service/hub/gate.ts";
+import { REJECT_MESSAGE } from "../../../service/hub/stranger.ts";
 import { allowOf } from "../../../service/security/state.ts";
 
 const PHONE = "127.0.0.2";

@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { PNG } from "pngjs";
 import { start, call, type Started } from "../helpers.ts";
-import { boardOf, lockedBy, BOARD_OFF, PAGE_FULL, BAD_POINTS, BAD_COLOR, BAD_WIDTH, FIRST_PAGE, LAST_PAGE, NOTHING_OF_YOURS, EXPORTS_KEPT, CLEAR_UNCONFIRMED } from "../../../service/routes/board.ts";
+import { boardOf } from "../../../service/board.ts";
+import { lockedBy, BOARD_OFF, PAGE_FULL, BAD_POINTS, BAD_COLOR, BAD_WIDTH, FIRST_PAGE, LAST_PAGE, NOTHING_OF_YOURS, EXPORTS_KEPT, CLEAR_UNCONFIRMED } from "../../../service/routes/board.ts";
 import { emptyBoard } from "../../../service/store/board.ts";
 import { POST_ONLY } from "../../../service/reply.ts";
 

@@ -11,11 +11,11 @@ import { URL_MAX, URL_TOO_LONG } from "../../../service/cast.ts";
 import { TITLE_MAX } from "../../../service/ctl/playlist.ts";
 import { TITLE_TOO_LONG } from "../../../service/routes/ctl.ts";
 import { QUEUE_FULL, NO_INDEX } from "../../../service/routes/queue.ts";
-import { QUEUE_MAX } from "../../../web/lib/media.ts";
+import { QUEUE_MAX } from "../../../shared/media.ts";
 import { AGENT_URL_MAX, LONG_AGENT_URL, BAD_PORT, BAD_BITRATE, BAD_FPS } from "../../../service/routes/mirror.ts";
 import { BAD_TYPE } from "../../../service/routes/media.ts";
 import { galleryState } from "../../../service/store/gallery.ts";
-import type { Service } from "../../../service/server.ts";
+import type { Service } from "../../../service/service.ts";
 
 let s: Started;
 before(async () => {

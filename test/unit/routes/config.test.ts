@@ -2,7 +2,7 @@ import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, manualClock, type Started } from "../helpers.ts";
 import { openStore } from "../../../service/store/state.ts";
-import { BAD_SUBNETS, NAME_TOO_LONG, BAD_SWITCH, NOTHING_TO_SAVE, BAD_NAME, PIN_SWITCH_OWNER_ONLY } from "../../../service/routes/config.ts";
+import { BAD_SUBNETS, NAME_TOO_LONG, BAD_SWITCH, NOTHING_TO_SAVE, BAD_NAME, PIN_SWITCH_OWNER_ONLY } from "../../../service/tv-config.ts";
 
 const clock = manualClock();
 let s: Started;

@@ -3,9 +3,9 @@ import assert from "node:assert/strict";
 import { call, manualClock, type Started } from "../helpers.ts";
 import { startHub, op, TV, A, B } from "./collab/helpers.ts";
 import { DEFAULT_MEETING_NAME, LINKS, NOTE_OTHER, NOTE_TV } from "../../../service/routes/meeting.ts";
-import { OWNER_ONLY } from "../../../service/routes/collab/common.ts";
+import { OWNER_ONLY } from "../../../service/hub/common.ts";
 import { BAD_MUTE, BAD_SECONDS, NO_SESSION, NO_SESSION_ID } from "../../../service/routes/mirror.ts";
-import type { Service } from "../../../service/server.ts";
+import type { Service } from "../../../service/service.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 async function get(s: Started, path: string, params: Record<string, string> = {}, host = TV): Promise<any> {

@@ -7,7 +7,7 @@ import {
   BAD_BITRATE, BAD_FPS, BAD_HOST, BAD_KEY, BAD_LAYOUT, BAD_PORT, BAD_POINT, BAD_PRESET, BAD_SIZE, NO_HOST, NO_SESSION,
   REVERSE_OFF, BAD_AGENT_URL, NO_AGENT_URL, NOTHING_RECORDED, NOTHING_TO_RECORD,
 } from "../../../service/routes/mirror.ts";
-import type { Service } from "../../../service/server.ts";
+import type { Service } from "../../../service/service.ts";
 import { dataPurge } from "../../../service/security/data.ts";
 
 let s: Started;

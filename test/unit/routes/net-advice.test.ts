@@ -1,7 +1,7 @@
 import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, type Started } from "../helpers.ts";
-import { KNOWN_ROUTERS, hotspotKind, paneRoutersReply } from "../../../service/routes/net-advice.ts";
+import { KNOWN_ROUTERS, hotspotKind, paneRoutersReply } from "../../../service/net-advice.ts";
 
 let s: Started;
 before(async () => {

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import net from "node:net";
 import dgram from "node:dgram";
 import { start, call, manualClock, type Started } from "../helpers.ts";
-import { noteRequest } from "../../../service/routes/collab/registry.ts";
+import { noteRequest } from "../../../service/hub/registry.ts";
 import type { LanInterface } from "../../../service/settings.ts";
 
 const clock = manualClock();

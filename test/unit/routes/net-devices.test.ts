@@ -1,8 +1,8 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, manualClock, type Started } from "../helpers.ts";
-import { deviceList, noteRequest } from "../../../service/routes/collab/registry.ts";
-import { HIDE_MS, VIEW_MAX } from "../../../service/routes/net-devices.ts";
+import { deviceList, noteRequest } from "../../../service/hub/registry.ts";
+import { HIDE_MS, VIEW_MAX } from "../../../service/net-devices.ts";
 
 const TV = "127.0.0.1";
 const clock = manualClock();

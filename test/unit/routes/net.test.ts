@@ -1,7 +1,7 @@
 import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, type Started } from "../helpers.ts";
-import { subnetOf, kindOf } from "../../../service/routes/net.ts";
+import { subnetOf, kindOf } from "../../../service/net.ts";
 
 let s: Started;
 before(async () => {

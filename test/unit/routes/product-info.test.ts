@@ -1,7 +1,7 @@
 import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, type Started } from "../helpers.ts";
-import { productState, BUNDLE_OWNER_ONLY, NOT_UPLOADED, LOG_TAIL_BYTES, inSubnet } from "../../../service/routes/product-info.ts";
+import { productState, BUNDLE_OWNER_ONLY, NOT_UPLOADED, LOG_TAIL_BYTES, inSubnet } from "../../../service/product/info.ts";
 
 const PHONE = "127.0.0.2";
 

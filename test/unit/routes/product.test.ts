@@ -6,7 +6,7 @@ import path from "node:path";
 import { start, call, manualClock, SAMPLE, uploadPath, type Started } from "../helpers.ts";
 import { FEEDBACK_TOO_LONG, NO_FEEDBACK, OWNER_ONLY, UNKNOWN_REPAIR } from "../../../service/routes/product.ts";
 import { PERMISSIONS, UNKNOWN } from "../../../service/product/records.ts";
-import { BAD_SUBNETS, NAME_TOO_LONG } from "../../../service/routes/config.ts";
+import { BAD_SUBNETS, NAME_TOO_LONG } from "../../../service/tv-config.ts";
 
 const PHONE = "127.0.0.2";
 const clock = manualClock(Date.now());

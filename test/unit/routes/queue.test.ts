@@ -2,7 +2,7 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, type Started } from "../helpers.ts";
 import { MP3 } from "../../fixtures/media.ts";
-import { blockDevice } from "../../../service/routes/collab/blacklist.ts";
+import { blockDevice } from "../../../service/hub/block.ts";
 
 let s: Started;
 before(async () => {

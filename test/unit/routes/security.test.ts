@@ -2,11 +2,11 @@ import { test, describe, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, type Started } from "../helpers.ts";
 import { OWNER_ONLY, BAD_ADDRESS, BAD_PIN, PIN_IN_ADDRESS, NOT_LISTED } from "../../../service/routes/security.ts";
-import { PIN_REQUIRED_MESSAGE, REJECT_MESSAGE } from "../../../service/routes/collab/stranger.ts";
+import { PIN_REQUIRED_MESSAGE, REJECT_MESSAGE } from "../../../service/hub/stranger.ts";
 import { allowOf, auditOf, securityOf } from "../../../service/security/state.ts";
 import { AUDIT_KEEP } from "../../../service/security/audit.ts";
 import { countOf, dataList } from "../../../service/security/data.ts";
-import { boardOf } from "../../../service/routes/board.ts";
+import { boardOf } from "../../../service/board.ts";
 
 const TV = "127.0.0.1";
 const PHONE = "127.0.0.2";

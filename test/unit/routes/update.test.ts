@@ -1,7 +1,7 @@
 import { test, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { start, call, type Started } from "../helpers.ts";
-import { compareVersions } from "../../../service/routes/update.ts";
+import { compareVersions } from "../../../service/product/versions.ts";
 
 let s: Started;
 before(async () => {

@@ -198,9 +198,10 @@ describe("lint of old-web-view sources", () => {
     ["an async arrow", "export const f = async () => 1;"],
   ];
   for (const [title, code] of refused) {
-    test("refuses " + title + " in an old-web-view page and in web/lib", async () => {
+    test("refuses " + title + " in an old-web-view page, in web/lib and in shared/", async () => {
       assert.notDeepEqual(await restricted(code, "web/mod/probe.ts"), []);
       assert.notDeepEqual(await restricted(code, "web/lib/probe.ts"), []);
+      assert.notDeepEqual(await restricted(code, "shared/probe.ts"), []);
     });
   }
 
@@ -214,5 +215,5 @@ describe("lint of old-web-view sources", () => {
 test("the type-check leaves out exactly the modern pages that the lint and the ES5 gate leave out", () => {
   const legacy = pageConfigs()["tsconfig.legacy.json"];
   assert.deepEqual(legacy.exclude, MODERN_ENTRIES.map((e) => "../web/" + e));
-  assert.deepEqual(legacy.include, ["../web/**/*.ts"]);
+  assert.deepEqual(legacy.include, ["../web/**/*.ts", "../shared/**/*.ts"]);
 });

@@ -1,6 +1,6 @@
 // The app installation page's pure parts: the one failure wording, sizes and times, the
 // checks a chosen file must pass before anything is sent, and the upload's progress.
-import { pad2, sizeText, type SizeStyle } from "../../lib/format.ts";
+import { pad2, sizeText, type SizeStyle } from "../../../shared/format.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Rec = { [k: string]: any } | null;

@@ -1,7 +1,7 @@
 // The first pane's lower cards: three playback preference rows (kept by the service in the
 // one preference store of the settings and control pages), the A/V offset record, the
 // switch to the TV's native decoder and back, and the casting environment.
-import { readPreference } from "../../lib/preference.ts";
+import { readPreference } from "../../../shared/preference.ts";
 import { api, clearBox, el, kv, refreshFocus, setText, textOf, toast } from "./frame.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -1,5 +1,5 @@
 // Pure helpers of the playback control page: how replies are read and what the cards say.
-import { clockText, pad2 } from "../../lib/format.ts";
+import { clockText, pad2 } from "../../../shared/format.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 

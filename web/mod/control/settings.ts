@@ -3,7 +3,7 @@
 // reads and writes its own preference route.
 import { $, setText, setCls, hasCls } from "../../lib/dom.ts";
 import { byClass, markByKey } from "../../lib/marks.ts";
-import { readPreference } from "../../lib/preference.ts";
+import { readPreference } from "../../../shared/preference.ts";
 import { post, toast } from "./req.ts";
 import { afterAct, hooks } from "./ops.ts";
 import { speedText, textOf } from "./format.ts";

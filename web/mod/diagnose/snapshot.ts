@@ -1,5 +1,5 @@
 // What the diagnosis page's snapshot rows show of the status reply.
-import { pad2 } from "../../lib/format.ts";
+import { pad2 } from "../../../shared/format.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Status = { [key: string]: any };

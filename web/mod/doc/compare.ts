@@ -1,7 +1,7 @@
 // The compare card (one page of each of two PDFs joined into one picture) and the source
 // search card, whose answer is always a refusal with its reasons and other ways.
 import { $, el, clear, setText } from "../../lib/dom.ts";
-import { itemTitle } from "../../lib/media.ts";
+import { itemTitle } from "../../../shared/media.ts";
 import { req, castGet, type Reply } from "./req.ts";
 import { S, bad, good, button, link, panel, msgOr, arr, text } from "./state.ts";
 import { pageOf, linkable } from "./format.ts";

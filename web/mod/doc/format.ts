@@ -1,7 +1,7 @@
 // The document page's display formats and the small rules its cards share: size and time
 // texts, the "view" parameter, hit highlighting, page numbers, and which service addresses
 // may become links.
-import { pad2 } from "../../lib/format.ts";
+import { pad2 } from "../../../shared/format.ts";
 
 /** "大小未知", "N B", "N KB" (whole), "N.N MB"; there is no GB step. */
 export function sizeText(bytes: unknown): string {

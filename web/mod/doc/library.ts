@@ -2,7 +2,7 @@
 // recent openings.
 import { $, el, clear, setText, setCls, addCls, rmCls } from "../../lib/dom.ts";
 import { armButton } from "../../lib/arm.ts";
-import { itemTitle } from "../../lib/media.ts";
+import { itemTitle } from "../../../shared/media.ts";
 import { req } from "./req.ts";
 import { S, bad, good, button, link, msgOr, arr, text, type DocItem, type Hit } from "./state.ts";
 import { sizeText, timeText, highlightPieces } from "./format.ts";

@@ -2,7 +2,7 @@
 // paging and page cast, a prompt to convert, or the unsupported panel), conversion to page
 // pictures, and the display rotation of the page view.
 import { $, el, clear, setText, setCls, addCls } from "../../lib/dom.ts";
-import { mediaUrl, itemTitle } from "../../lib/media.ts";
+import { mediaUrl, itemTitle } from "../../../shared/media.ts";
 import { TIMEOUT } from "../../lib/request.ts";
 import { req, type Reply } from "./req.ts";
 import { S, bad, good, button, link, panel, msgOr, arr, text, type PageImage } from "./state.ts";

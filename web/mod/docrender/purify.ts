@@ -4,7 +4,7 @@
 // made. The TV filters it, and the page filters it again here to the same vocabulary before
 // inserting it, so that neither side alone stands between a hostile document and the page.
 import DOMPurify from "dompurify";
-import { DOC_TAGS, DATA_IMAGE, vocabularyClasses } from "../../lib/doc-markup.ts";
+import { DOC_TAGS, DATA_IMAGE, vocabularyClasses } from "../../../shared/doc-markup.ts";
 import { PURIFY_GLOBAL, type CleanMarkup } from "./purify-hook.ts";
 
 const purify = DOMPurify(window);

@@ -1,7 +1,7 @@
 // The picture tab's album cards: slideshow settings, the TV picture viewer, background
 // music and privacy mode with its allow-list. All of it lives on the TV.
 import { $, clear, setCls, setText } from "../../lib/dom.ts";
-import { itemTitle, type AllowEntry } from "../../lib/media.ts";
+import { itemTitle, type AllowEntry } from "../../../shared/media.ts";
 import { albumLine, bgmStatusText, privacyLine, viewerLine } from "./format.ts";
 import { media } from "./req.ts";
 import { S, arr, bad, good, msgOr } from "./state.ts";

@@ -1,6 +1,6 @@
 // What the gallery writes for its records: pure functions of the replies, so the page only
 // puts their results on screen.
-import { pad2 } from "../../lib/format.ts";
+import { pad2 } from "../../../shared/format.ts";
 
 /** The text after the last "/", without the part from the last "." unless that dot comes first. */
 export function niceName(name: string | null | undefined): string {

@@ -1,7 +1,7 @@
 // The music and video tabs: the TV music player with its 5000 ms state read, the stored
 // listening playlist with the in-page audio player, and the video list with its preview.
 import { $, addCls, clear, el, rmCls, setCls, setText } from "../../lib/dom.ts";
-import { itemTitle, type MediaItem, type PlaylistEntry } from "../../lib/media.ts";
+import { itemTitle, type MediaItem, type PlaylistEntry } from "../../../shared/media.ts";
 import { bytesText, tvNowText, wrapIndex } from "./format.ts";
 import { media } from "./req.ts";
 import { S, arr, bad, button, good, msgOr } from "./state.ts";

@@ -1,7 +1,7 @@
 // The picture tab's grid with its thumbnail chain, the lightbox, deletion, rescan, the
 // list read that draws the whole page and the tabs.
 import { $, addCls, clear, el, rmCls, setCls, setText } from "../../lib/dom.ts";
-import { itemTitle, type MediaItem } from "../../lib/media.ts";
+import { itemTitle, type MediaItem } from "../../../shared/media.ts";
 import { stepIndex, wrapIndex } from "./format.ts";
 import { media } from "./req.ts";
 import { S, arr, bad, button, good, msgOr } from "./state.ts";

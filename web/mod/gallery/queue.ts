@@ -1,6 +1,6 @@
 // The cast queue card (on every tab) and the wallpaper card of the picture tab.
 import { $, addCls, clear, el, rmCls, setText } from "../../lib/dom.ts";
-import { itemTitle, QUEUE_MAX, type QueueEntry, type WallpaperState } from "../../lib/media.ts";
+import { itemTitle, QUEUE_MAX, type QueueEntry, type WallpaperState } from "../../../shared/media.ts";
 import { kindText, niceName, queueLine } from "./format.ts";
 import { castGet, media } from "./req.ts";
 import { S, arr, bad, button, good, msgOr } from "./state.ts";

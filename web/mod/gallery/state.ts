@@ -1,5 +1,5 @@
 // The gallery's one page record, made at load, and the page-wide toast.
-import type { MediaItem, PlaylistEntry, QueueEntry, WallpaperState } from "../../lib/media.ts";
+import type { MediaItem, PlaylistEntry, QueueEntry, WallpaperState } from "../../../shared/media.ts";
 import type { Bgm, Progress } from "./format.ts";
 import { $ } from "../../lib/dom.ts";
 export { button } from "../../lib/dom.ts";

@@ -1,7 +1,7 @@
 // The help topics: the catalogue and the topic bodies, from the service's topics or, when
 // it offers none, the built-in short version.
 import { esc, q, setNote, type Reply } from "../../lib/info-frame.ts";
-import { BUILTIN_TOPICS, type HelpTopic } from "../../lib/help-topics.ts";
+import { BUILTIN_TOPICS, type HelpTopic } from "../../../shared/help-topics.ts";
 
 export const OFFLINE_NOTE = "离线精简版：电视这次没有给出完整的帮助，下面是随页面内置的精简版，内容比电视首页更全，但不是完整版。";
 

@@ -1,7 +1,7 @@
 // Cards seven and eight: every address the TV app connects to by itself, and the Android
 // permissions it holds. Both only read; without the service each shows a built-in statement.
 import { el } from "../../lib/dom.ts";
-import { PERMISSIONS } from "../../lib/permissions.ts";
+import { PERMISSIONS } from "../../../shared/permissions.ts";
 import { api, arrOf, pick, present, type Rec } from "./req.ts";
 import { addEmpty, addRow, makeTable, q, setMsg } from "./frame.ts";
 

@@ -3,7 +3,7 @@
 // `rawSend`, which takes any 2xx that is not an explicit refusal.
 import { request, TIMEOUT, NETWORK, ABORT, type Outcome } from "../../lib/request.ts";
 import { $ } from "../../lib/dom.ts";
-import { esc } from "../../lib/escape.ts";
+import { esc } from "../../../shared/escape.ts";
 import { makeToast } from "../../lib/toast.ts";
 
 export { esc };

@@ -5,9 +5,9 @@ import os from "node:os";
 import type { Started } from "../../helpers.ts";
 import { start } from "../../helpers.ts";
 import { startHub, op, castFrom, TV, A, B, C, D } from "./helpers.ts";
-import { screenGate } from "../../../../service/routes/collab/gate.ts";
-import { TV_NOT_KICKABLE } from "../../../../service/routes/collab/blacklist.ts";
-import { NO_SUCH_WAITING, TV_NOT_DENIABLE } from "../../../../service/routes/collab/privacy.ts";
+import { screenGate } from "../../../../service/hub/gate.ts";
+import { TV_NOT_KICKABLE } from "../../../../service/hub/blacklist.ts";
+import { NO_SUCH_WAITING, TV_NOT_DENIABLE } from "../../../../service/hub/privacy.ts";
 
 describe("who is the TV itself", () => {
   let s: Started;

@@ -5,9 +5,9 @@ import assert from "node:assert/strict";
 import type { Started } from "../../helpers.ts";
 import { call, manualClock } from "../../helpers.ts";
 import { hubTracked, stopAll, op, TV, A, B, C } from "./helpers.ts";
-import { startMeeting } from "../../../../service/routes/collab/meeting.ts";
-import { RESERVE_PER_DEVICE } from "../../../../service/routes/collab/reserve.ts";
-import { LEASE_MS } from "../../../../service/routes/collab/control.ts";
+import { startMeeting } from "../../../../service/hub/meeting.ts";
+import { RESERVE_PER_DEVICE } from "../../../../service/hub/reserve.ts";
+import { LEASE_MS } from "../../../../service/hub/control.ts";
 import { auditOf } from "../../../../service/security/state.ts";
 
 after(stopAll);

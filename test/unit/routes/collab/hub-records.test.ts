@@ -3,8 +3,8 @@ import { test, describe, after } from "node:test";
 import assert from "node:assert/strict";
 import { call, manualClock } from "../../helpers.ts";
 import { hubTracked, stopAll, op, castFrom, TV, A, B, C } from "./helpers.ts";
-import { startMeeting } from "../../../../service/routes/collab/meeting.ts";
-import { RESET_UNCONFIRMED } from "../../../../service/routes/collab/history.ts";
+import { startMeeting } from "../../../../service/hub/meeting.ts";
+import { RESET_UNCONFIRMED } from "../../../../service/hub/history.ts";
 
 after(stopAll);
 const hub = hubTracked;

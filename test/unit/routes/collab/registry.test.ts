@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { call } from "../../helpers.ts";
 import { startHub, op, A, B } from "./helpers.ts";
-import { deviceList } from "../../../../service/routes/collab/registry.ts";
+import { deviceList } from "../../../../service/hub/registry.ts";
 
 test("every request's address is noted, the hub adds what a device claims, and the table survives a restart", async () => {
   const s = await startHub({

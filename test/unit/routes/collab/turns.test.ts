@@ -2,7 +2,7 @@ import { test, describe, after, before } from "node:test";
 import assert from "node:assert/strict";
 import { manualClock, type Started } from "../../helpers.ts";
 import { startHub, op, castFrom, TV, A, B, C } from "./helpers.ts";
-import { startMeeting, codeLockedText, CODE_LOCK_MS, MAX_CODE_TRIES } from "../../../../service/routes/collab/meeting.ts";
+import { startMeeting, codeLockedText, CODE_LOCK_MS, MAX_CODE_TRIES } from "../../../../service/hub/meeting.ts";
 
 describe("speaker turns", () => {
   const clock = manualClock();

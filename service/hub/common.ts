@@ -1,8 +1,8 @@
-// What every collaboration route shares: the owner-only refusal, bounded claimed texts,
+// What the hub's rules and its routes share: the owner-only refusal, bounded claimed texts,
 // lenient numbers and the time texts of the lists.
-import type { From } from "../../server.ts";
-import { str, type Params } from "../../params.ts";
-import { refuse } from "../../reply.ts";
+import type { From } from "../service.ts";
+import { str, type Params } from "../params.ts";
+import { refuse } from "../reply.ts";
 
 export const OWNER_ONLY = "这个操作只能在电视上做：请在电视上打开这一页再点";
 

@@ -1,10 +1,9 @@
 // The one device table of the service: every request's observed address is noted here,
 // and the collaboration routes add what the device claims (`cid`, `name`). The hub's
 // device list and every later device list read it. The TV itself is not a row.
-import type { From, Service } from "../../server.ts";
+import type { From, Service } from "../service.ts";
 import { lanAddresses, subnetOf } from "../net.ts";
 import type { Claim } from "./common.ts";
-import { heartbeat } from "./members.ts";
 
 export interface DeviceEntry {
   /** The observed address: what blocks and gates act on. */
@@ -73,13 +72,8 @@ export function noteRequest(service: Service, from: From): void {
   save(service, now, added);
 }
 
-/** Notes what a device says about itself on a collaboration request; it is also the member roster's heartbeat. */
-export function noteClaim(service: Service, from: From, claim: Claim): void {
-  if (!from.tv && from.peer) noteDevice(service, from, claim);
-  heartbeat(service, from, claim);
-}
-
-function noteDevice(service: Service, from: From, claim: Claim): void {
+/** Notes what a device says about itself on a collaboration request. */
+export function noteDevice(service: Service, from: From, claim: Claim): void {
   const now = service.settings.clock.now();
   const { entry, added } = entryFor(service, from.peer, now);
   const changed = entry.source !== "collab" || (claim.cid !== "" && claim.cid !== entry.cid) || (claim.name !== "" && claim.name !== entry.name);

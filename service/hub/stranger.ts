@@ -5,9 +5,9 @@
 // The allow-list trusts an address as a device's identity: on a home network an IP can be
 // taken over by another device, and a MAC address cannot be seen at all from here (the
 // service sees only the connection's IP), so a MAC entry is kept and shown but never matches.
-import type { From, Service } from "../../server.ts";
+import type { From, Service } from "../service.ts";
 import type { GateDecision } from "./gate.ts";
-import { admittedOf, allowOf, securityOf } from "../../security/state.ts";
+import { admittedOf, allowOf, securityOf } from "../security/state.ts";
 
 export const REJECT_MESSAGE = "这台电视只让白名单里的设备投屏：请在电视的安全中心把这台设备加进白名单";
 export const PIN_REQUIRED_MESSAGE = "这台电视要求陌生设备先输对投屏 PIN：请打开安全中心，在「投屏 PIN」里校验一次 PIN，通过后再投";

@@ -1,7 +1,7 @@
 // The meeting record: whether a meeting runs, its code, the wrong tries per address and
 // the devices admitted to it. The meeting page starts and stops it; joins check it.
 import { randomInt } from "node:crypto";
-import type { From, Service } from "../../server.ts";
+import type { From, Service } from "../service.ts";
 
 export interface MeetingRecord {
   active: boolean;
