@@ -16,6 +16,9 @@ const webDir = path.join(root, "web");
 const SCRIPT_TAG = /<script\s+src="\.\/([\w./-]+\.ts)"\s*><\/script>/g;
 // A page may take a shared style sheet from web/lib/ into its head: <style src="../lib/x.css"></style>.
 const STYLE_INCLUDE = /<style\s+src="(\.{1,2}\/[\w./-]+\.css)"\s*><\/style>/g;
+// A page may take shared markup from web/lib/ in place: <include src="../lib/x.html"></include>;
+// current="name" marks that entry's link (href ending in /name.html) as the page's own.
+const MARKUP_INCLUDE = /<include\s+src="(\.{1,2}\/[\w./-]+\.html)"(?:\s+current="([\w-]+)")?\s*><\/include>/g;
 const STYLE_BLOCK = /(<style(?:\s[^>]*)?>)([\s\S]*?)(<\/style>)/gi;
 // A note in the markup: <!-- ... -->.
 const HTML_NOTE = /<!--[\s\S]*?-->/g;
@@ -90,6 +93,30 @@ async function compileStyles(html: string, opts: CompileOptions): Promise<string
   return html;
 }
 
+/**
+ * Writes shared markup into a page where it includes it. The fragment goes in as written, less
+ * its final line break, so the page reads the same as with the markup written out.
+ */
+export async function expandIncludes(html: string, rel: string, read: (src: string) => Promise<string>): Promise<string> {
+  for (const inc of [...html.matchAll(MARKUP_INCLUDE)]) {
+    let part = (await read(inc[1])).replace(/\r?\n$/, "");
+    const current = inc[2];
+    if (current) {
+      const link = '<a href="/mod/' + current + '.html"';
+      const at = part.indexOf(link);
+      if (at < 0 || part.indexOf(link, at + 1) >= 0) {
+        throw new Error(rel + ": " + inc[1] + " has no single link to /mod/" + current + ".html for current=\"" + current + "\"");
+      }
+      part = part.slice(0, at + link.length) + ' class="on"' + part.slice(at + link.length);
+    }
+    html = html.replace(inc[0], () => part);
+  }
+  // An include the pattern missed (markup written inside it, say) would reach the TV as an unknown element.
+  const left = /<include[\s>]/i.exec(html);
+  if (left) throw new Error(rel + ": shared markup must be written exactly as <include src=\"../lib/name.html\"></include> or <include src=\"../lib/name.html\" current=\"page\"></include>, with nothing inside");
+  return html;
+}
+
 export interface BuildResult {
   files: string[];
 }
@@ -109,6 +136,7 @@ export async function buildAll(outDir = path.join(root, "dist"), opts: CompileOp
       let html = await fs.readFile(file, "utf8");
       // Notes in the markup are for whoever reads the source, not for the TV box.
       if (!opts.debug) html = html.replace(HTML_NOTE, "");
+      html = await expandIncludes(html, rel, (src) => fs.readFile(path.join(path.dirname(file), src), "utf8"));
       for (const inc of [...html.matchAll(STYLE_INCLUDE)]) {
         const css = await fs.readFile(path.join(path.dirname(file), inc[1]), "utf8");
         html = html.replace(inc[0], () => "<style>\n" + css + "</style>");

@@ -11,7 +11,7 @@ import ts from "typescript";
 import { ESLint } from "eslint";
 import { es5Problem, checkEs5, inlineScripts } from "../../../scripts/check-es5.ts";
 import { LEGACY_COMPILER_OPTIONS, pageConfigs } from "../../../scripts/typecheck.ts";
-import { compileCss, compileEntry, debugRequested } from "../../../scripts/build.ts";
+import { compileCss, compileEntry, debugRequested, expandIncludes } from "../../../scripts/build.ts";
 import { MODERN_ENTRIES } from "../../../scripts/modern-pages.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
@@ -130,6 +130,34 @@ describe("build output for old web views", () => {
     assert.equal(debugRequested(["node", "build.ts", "--debug"], {}), true);
     assert.equal(debugRequested(["node", "build.ts"], { ZANVI_DEBUG_BUILD: "1" }), true);
     assert.equal(debugRequested(["node", "build.ts"], {}), false);
+  });
+});
+
+describe("shared markup in pages", () => {
+  const lib: Record<string, string> = {
+    "../lib/nav.html": '<a href="/mod/a.html">甲</a><a href="/mod/b.html">乙</a>\n',
+  };
+  const read = async (src: string) => {
+    if (!(src in lib)) throw new Error("no " + src);
+    return lib[src];
+  };
+
+  test("writes the fragment in place, marking the current entry", async () => {
+    const cases: Array<[string, string]> = [
+      ['<div>\n<include src="../lib/nav.html"></include>\n</div>', '<div>\n<a href="/mod/a.html">甲</a><a href="/mod/b.html">乙</a>\n</div>'],
+      ['  <include src="../lib/nav.html" current="b"></include>', '  <a href="/mod/a.html">甲</a><a href="/mod/b.html" class="on">乙</a>'],
+      ["<p>no include</p>", "<p>no include</p>"],
+    ];
+    for (const [page, want] of cases) assert.equal(await expandIncludes(page, "mod/x.html", read), want);
+  });
+
+  test("refuses an include it cannot write exactly", async () => {
+    const refused: Array<[string, RegExp]> = [
+      ['<include src="../lib/nav.html">甲</include>', /mod\/x\.html: shared markup must be written exactly/],
+      ["<include src='../lib/nav.html'></include>", /shared markup must be written exactly/],
+      ['<include src="../lib/nav.html" current="c"></include>', /no single link to \/mod\/c\.html/],
+    ];
+    for (const [page, why] of refused) await assert.rejects(expandIncludes(page, "mod/x.html", read), why);
   });
 });
 
