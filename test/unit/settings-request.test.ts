@@ -1,7 +1,8 @@
 // The settings page's reply rules as pure functions over the request core's outcomes.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { apiVerdict, rawVerdict, isOwnPath, isLinkable, T_NETWORK, T_TIMEOUT } from "../../web/mod/settings/base.ts";
+import { apiVerdict, rawVerdict, isLinkable, T_NETWORK, T_TIMEOUT } from "../../web/mod/settings/base.ts";
+import { isOwnPath } from "../../web/lib/address.ts";
 import type { Outcome } from "../../web/lib/request.ts";
 
 function o(kind: Outcome["kind"], status: number, data: unknown, text = ""): Outcome {

@@ -1,4 +1,12 @@
-// The address rules of the pages that cast a typed address.
+// The address rules of the pages: what a page may request, and what a typed address casts.
+
+/**
+ * A path of the page's own origin, which a page may request: one "/" first, and not a
+ * network-path reference ("//host", or "/\host", which browsers read the same way).
+ */
+export function isOwnPath(p: unknown): boolean {
+  return typeof p === "string" && /^\/(?![\/\\])/.test(p);
+}
 
 export const ADDRESS_EMPTY = "empty";
 export const ADDRESS_SCHEME = "scheme";

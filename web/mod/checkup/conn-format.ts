@@ -86,10 +86,7 @@ export function countText(n: unknown): string {
   return (typeof n === "number" && n > 0 ? n : 1) + " 次";
 }
 
-/** A same-origin path the page may fetch: "/" followed by anything but a second "/" or "\". */
-export function sameOriginPath(p: unknown): boolean {
-  return typeof p === "string" && /^\/(?![/\\])/.test(p);
-}
+export { isOwnPath as sameOriginPath } from "../../lib/address.ts";
 
 // ---- ① devices ----
 

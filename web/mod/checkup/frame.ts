@@ -3,6 +3,7 @@
 // first reads on their first visit. Old web views: XHR, class strings. What only the later
 // panes use (tables, copying, the network routes) lives in their own scripts.
 import { request, NETWORK, TIMEOUT, ABORT, HTTP, NOT_JSON, type Outcome } from "../../lib/request.ts";
+import { isOwnPath } from "../../lib/address.ts";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -67,7 +68,7 @@ export function api(ep: string, obj: object | null | undefined, cb: Callback): v
 
 /** A path of the TV's own service: "/" followed by anything but a second "/" or "\". */
 export function ownPath(path: unknown): boolean {
-  return typeof path === "string" && /^\/(?![\/\\])/.test(path) && !/[\u0000-\u001f\s]/.test(path);
+  return isOwnPath(path) && !/[\u0000-\u001f\s]/.test(path as string);
 }
 
 export function rawResult(o: Outcome): { error: string; data: any } {

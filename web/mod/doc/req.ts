@@ -3,6 +3,7 @@
 // `alternative` or `phase`; `castGet` fetches a prepared `cast_url` exactly as received, and
 // only when it is an address of the TV itself.
 import { request, ABORT, HTTP, NETWORK, NOT_JSON, REFUSED, SUCCESS, TIMEOUT, type Outcome, type OutcomeKind } from "../../lib/request.ts";
+import { isOwnPath } from "../../lib/address.ts";
 
 export const REQ_TIMEOUT_MS = 15000;
 export const CAST_TIMEOUT_MS = 9000;
@@ -68,7 +69,7 @@ export function req(op: string, body: object | null, done: Done): void {
  */
 export function isOwnCastUrl(url: string, origin: string): boolean {
   if (/[\u0000-\u001f\s]/.test(url)) return false;
-  if (/^\/(?![\/\\])/.test(url)) return true;
+  if (isOwnPath(url)) return true;
   const own = origin.toLowerCase() + "/";
   return /^https?:\/\//i.test(origin) && url.slice(0, own.length).toLowerCase() === own;
 }

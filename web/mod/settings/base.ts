@@ -2,6 +2,7 @@
 // go through `api`, which takes nothing but HTTP 200 with `ok` true; the repairs use
 // `rawSend`, which takes any 2xx that is not an explicit refusal.
 import { request, TIMEOUT, NETWORK, ABORT, type Outcome } from "../../lib/request.ts";
+import { isOwnPath } from "../../lib/address.ts";
 import { $ } from "../../lib/dom.ts";
 import { esc } from "../../../shared/escape.ts";
 import { makeToast } from "../../lib/toast.ts";
@@ -96,14 +97,6 @@ export function rawSend(method: "GET" | "POST", url: string, body: object | null
       cb(v.err, v.d, o.text || "");
     },
   );
-}
-
-/**
- * A path of this page's own origin: it starts with one "/" and is not a network-path
- * reference ("//host", and "/\host", which browsers read the same way).
- */
-export function isOwnPath(url: unknown): boolean {
-  return typeof url === "string" && url.charAt(0) === "/" && url.charAt(1) !== "/" && url.charAt(1) !== "\\";
 }
 
 /** An address the page may link to: a path of its own origin, or http/https. */

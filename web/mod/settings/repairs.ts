@@ -1,7 +1,8 @@
 // "服务与修复" and "一键修复": the restart and fix guides, which the service describes and
 // the page then calls, and the four repairs that the service carries out on one call each.
 import { request, TIMEOUT, NETWORK, ABORT } from "../../lib/request.ts";
-import { API, REQ_TIMEOUT_MS, api, isOwnPath, q, rawSend, toast, txt } from "./base.ts";
+import { API, REQ_TIMEOUT_MS, api, q, rawSend, toast, txt } from "./base.ts";
+import { isOwnPath } from "../../lib/address.ts";
 import { loadSettings } from "./switches.ts";
 
 interface Repair {
