@@ -2,7 +2,8 @@
 // - relay latency, publisher send to subscriber receive, per unit at 30 fps and 4 Mbit/s with a
 //   key unit every 2 s, with 1, 4 and 16 subscribers and with 4 of which one stalls, against a
 //   bare `ws` server that only forwards each message (goal: p50 and p99 at most 1.1× the bare
-//   forwarder's);
+//   forwarder's). Both streams run at once, half a frame apart, so that the machine's load falls
+//   on both alike; the bare forwarder against a second bare forwarder shows the noise;
 // - the process's memory while one subscriber stops reading for 60 s (ZANVI_BENCH_STALL_S),
 //   against the same run with every subscriber reading;
 // - end-to-end frame latency in one browser, from the sender's encode call to the receiver's
@@ -34,7 +35,7 @@ const gc = vm.runInNewContext("gc") as () => void;
 
 const FPS = 30;
 const UNIT_BYTES = Math.round(4_000_000 / 8 / FPS);
-const UNITS = Number(process.env.ZANVI_BENCH_UNITS || 150);
+const UNITS = Number(process.env.ZANVI_BENCH_UNITS || 300);
 const STALL_S = Number(process.env.ZANVI_BENCH_STALL_S || 60);
 /** The sender's key interval, in units at 30 fps and in ms. */
 const KEY_EVERY = 60;
@@ -104,53 +105,89 @@ async function bareTarget(): Promise<Target> {
   };
 }
 
-interface Run {
+/** One publisher and its subscribers on one target, with the latencies the reading ones saw. */
+interface Lane {
+  pub: WebSocket;
+  clients: WebSocket[];
+  sent: Map<number, number>;
   latencies: number[];
-  memGrowth: number;
 }
 
-/**
- * One publisher sends `units` units at 30 fps to `subs` subscribers; the first `stalled` of them
- * stop reading after they joined.
- */
-async function run(target: Target, subs: number, units: number, stalled = 0): Promise<Run> {
+async function lane(target: Target, subs: number, stalled: number): Promise<Lane> {
   const pub = new WebSocket(target.url);
   await opened(pub);
   pub.send(JSON.stringify({ session: "", width: 1280, height: 720, fps: FPS, codec: "h264", ts: Date.now() }));
-  const sent = new Map<number, number>();
-  const latencies: number[] = [];
-  const clients: WebSocket[] = [];
+  const l: Lane = { pub, clients: [], sent: new Map(), latencies: [] };
   for (let i = 0; i < subs; i++) {
     const ws = new WebSocket(target.url);
     await opened(ws);
     ws.send(JSON.stringify({ act: "sub", session: "" }));
     ws.on("message", (data, isBinary) => {
-      if (!isBinary) return;
-      const t = sent.get(seqOf(data as Buffer));
-      if (t !== undefined && i >= stalled) latencies.push(performance.now() - t);
+      if (!isBinary || i < stalled) return;
+      const t = l.sent.get(seqOf(data as Buffer));
+      if (t !== undefined) l.latencies.push(performance.now() - t);
     });
-    clients.push(ws);
+    l.clients.push(ws);
   }
+  return l;
+}
+
+/** The first `n` subscribers stop reading: their sockets fill up and the server's send buffers grow. */
+function stall(l: Lane, n: number): void {
+  for (let i = 0; i < n; i++) (l.clients[i] as unknown as { _socket: { pause: () => void } })._socket.pause();
+}
+
+/**
+ * Two targets at once: each unit goes to one target and half a frame later to the other, the
+ * first one taking turns, so that each delivery is over before the other's starts.
+ */
+async function paired(a: Target, b: Target, subs: number, units: number, stalled: number): Promise<[number[], number[]]> {
+  const la = await lane(a, subs, stalled);
+  const lb = await lane(b, subs, stalled);
   await new Promise((r) => setTimeout(r, 100));
-  for (let i = 0; i < stalled; i++) (clients[i] as unknown as { _socket: { pause: () => void } })._socket.pause();
+  stall(la, stalled);
+  stall(lb, stalled);
+  const t0 = performance.now();
+  for (let seq = 0; seq < units; seq++) {
+    const order = seq % 2 ? [lb, la] : [la, lb];
+    for (let k = 0; k < 2; k++) {
+      const wait = t0 + ((seq + k / 2) * 1000) / FPS - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      order[k].sent.set(seq, performance.now());
+      order[k].pub.send(unit(seq));
+    }
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  for (const l of [la, lb]) {
+    for (const c of l.clients) c.terminate();
+    l.pub.close();
+  }
+  return [la.latencies, lb.latencies];
+}
+
+/**
+ * The process's memory growth while one publisher sends `units` units at 30 fps to `subs`
+ * subscribers, the first `stalled` of which stop reading after they joined.
+ */
+async function memoryGrowth(target: Target, subs: number, units: number, stalled: number): Promise<number> {
+  const l = await lane(target, subs, stalled);
+  await new Promise((r) => setTimeout(r, 100));
+  stall(l, stalled);
   gc();
   const mem0 = process.memoryUsage();
   const t0 = performance.now();
   for (let seq = 0; seq < units; seq++) {
-    const due = t0 + (seq * 1000) / FPS;
-    const wait = due - performance.now();
+    const wait = t0 + (seq * 1000) / FPS - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const u = unit(seq);
-    sent.set(seq, performance.now());
-    pub.send(u);
+    l.pub.send(unit(seq));
   }
   await new Promise((r) => setTimeout(r, 200));
   gc();
   const mem1 = process.memoryUsage();
-  for (const c of clients) c.terminate();
-  pub.close();
+  for (const c of l.clients) c.terminate();
+  l.pub.close();
   const total = (m: NodeJS.MemoryUsage) => m.heapUsed + m.external + m.arrayBuffers;
-  return { latencies, memGrowth: total(mem1) - total(mem0) };
+  return total(mem1) - total(mem0);
 }
 
 async function relayFigures(service: Service): Promise<void> {
@@ -160,37 +197,47 @@ async function relayFigures(service: Service): Promise<void> {
     [16, 0],
     [4, 1],
   ];
-  for (const [subs, stalled] of cases) {
-    // Relay and bare forwarder take turns, each going first as often as the other, so that the
-    // machine's load and the after-effects of the previous run fall on both alike.
-    const mine: number[] = [];
-    const theirs: number[] = [];
-    const relayRun = async () => mine.push(...(await run(await relayTarget(service), subs, UNITS, stalled)).latencies);
-    const bareRun = async () => {
-      const bare = await bareTarget();
-      theirs.push(...(await run(bare, subs, UNITS, stalled)).latencies);
-      await bare.close();
-    };
-    for (let round = 0; round < 4; round++) {
-      for (const go of round % 2 ? [bareRun, relayRun] : [relayRun, bareRun]) await go();
-    }
-    out("relay latency ms, " + subs + " subscriber(s)" + (stalled ? ", " + stalled + " stalled" : ""), {
-      units: UNITS * 4,
+  const figure = (name: string, mine: number[], theirs: number[], goal: string) =>
+    out(name, {
+      units: mine.length,
       p50: round(pct(mine, 50)),
       p99: round(pct(mine, 99)),
       ref_p50: round(pct(theirs, 50)),
       ref_p99: round(pct(theirs, 99)),
       ratio_p50: round(pct(mine, 50) / pct(theirs, 50), 2),
       ratio_p99: round(pct(mine, 99) / pct(theirs, 99), 2),
-      goal: "ratios ≤ 1.1",
+      goal,
     });
+  for (const [subs, stalled] of cases) {
+    const mine: number[] = [];
+    const theirs: number[] = [];
+    // Which target is set up first takes turns too.
+    for (let round = 0; round < 4; round++) {
+      const relay = await relayTarget(service);
+      const bare = await bareTarget();
+      const [x, y] = round % 2 ? await paired(bare, relay, subs, UNITS, stalled) : await paired(relay, bare, subs, UNITS, stalled);
+      mine.push(...(round % 2 ? y : x));
+      theirs.push(...(round % 2 ? x : y));
+      await bare.close();
+    }
+    figure("relay latency ms, " + subs + " subscriber(s)" + (stalled ? ", " + stalled + " stalled" : ""), mine, theirs, "ratios ≤ 1.1");
   }
+  const one: number[] = [];
+  const other: number[] = [];
+  for (let round = 0; round < 4; round++) {
+    const [a, b] = [await bareTarget(), await bareTarget()];
+    const [x, y] = await paired(a, b, 4, UNITS, 0);
+    one.push(...x);
+    other.push(...y);
+    await Promise.all([a.close(), b.close()]);
+  }
+  figure("noise: bare forwarder against a second one, 4 subscribers", one, other, "ratios near 1: the spread of the figures above");
   const units = STALL_S * FPS;
-  const stalled = await run(await relayTarget(service), 2, units, 1);
-  const reading = await run(await relayTarget(service), 2, units, 0);
+  const stalled = await memoryGrowth(await relayTarget(service), 2, units, 1);
+  const reading = await memoryGrowth(await relayTarget(service), 2, units, 0);
   out("memory growth MB with one stalled subscriber over " + STALL_S + " s", {
-    stalled: round(stalled.memGrowth / 1048576, 1),
-    ref_all_reading: round(reading.memGrowth / 1048576, 1),
+    stalled: round(stalled / 1048576, 1),
+    ref_all_reading: round(reading / 1048576, 1),
     sent_MB: round((units * UNIT_BYTES) / 1048576, 1),
   });
 }

@@ -42,8 +42,8 @@ export interface Recording {
   size: number;
   /** The cap was reached and later units were left out. */
   full: boolean;
-  /** The sessions whose first key unit is in the file: a player opens a file only from a key unit on. */
-  started: Set<string>;
+  /** The session whose units go into the file now, "" before its first key unit. */
+  following: string;
   out: WriteStream;
 }
 
@@ -127,14 +127,18 @@ export function createMirror(store: Store, sessions: SessionRegistry, clock: Clo
   function open(session: string): Recording {
     const stem = "mirror-" + stamp(clock.now()) + (session ? "-" + session.slice(0, 6) : "");
     const file = freeName(stem);
-    return { file, session, size: 0, full: false, started: new Set(), out: createWriteStream(path.join(recordDir, file)) };
+    return { file, session, size: 0, full: false, following: "", out: createWriteStream(path.join(recordDir, file)) };
   }
   function write(r: Recording, s: StreamSession, unit: Buffer, key: Buffer | null): void {
     if (r.full) return;
-    // Units before the session's first key unit would not decode; the key unit comes with its SPS and PPS.
-    if (!r.started.has(s.id)) {
+    // One file holds one stream: two senders' units interleaved would decode as neither. A
+    // recording of the whole TV follows one session while its sender is there and takes up
+    // another at that one's next key unit. Units before a key unit would not decode; the key
+    // unit comes with its SPS and PPS.
+    if (r.following !== s.id) {
       if (!key) return;
-      r.started.add(s.id);
+      if (r.following && sessions.get(r.following)?.publisher) return;
+      r.following = s.id;
       unit = key;
     }
     if (r.size + unit.length > RECORDING_CAP_BYTES) {

@@ -74,6 +74,15 @@ interface Head {
  */
 export function headOf(unit: Buffer): Head {
   const head: Head = { sps: null, pps: null, idr: false };
+  // Most units are one picture's slices right behind the start code: read the type in place.
+  const lead = unit[0] === 0 && unit[1] === 0 ? (unit[2] === 1 ? 3 : unit[2] === 0 && unit[3] === 1 ? 4 : 0) : 0;
+  if (lead && unit.length > lead) {
+    const type = unit[lead] & 0x1f;
+    if (type >= 1 && type <= 5) {
+      head.idr = type === NAL_IDR;
+      return head;
+    }
+  }
   let at = unit.indexOf(START3);
   while (at >= 0 && at + 3 < unit.length) {
     const start = at + 3;
@@ -162,9 +171,10 @@ export function publishUnit(r: Relay, unit: Buffer): Buffer | null {
     }
   }
   if (head.pps) r.ppsNal = head.pps;
+  // The subscribers first: what the relay keeps for later is no reason to make them wait.
+  for (const sub of r.subscribers) deliver(r, sub, unit, head.idr);
   const key = head.idr ? startable(r, unit, head) : null;
   keep(r, unit, key);
-  for (const sub of r.subscribers) deliver(r, sub, unit, head.idr);
   return key;
 }
 

@@ -179,6 +179,25 @@ test("a recording of one session holds only its units and marks it", async () =>
   s.service.sessions.kick(b.session.id, "");
 });
 
+test("a recording of the whole TV holds one sender's stream at a time, so that a player opens it", async () => {
+  const a = liveSession(s.service, "甲", "127.0.0.3");
+  const b = liveSession(s.service, "乙", "127.0.0.4");
+  const { file } = await get("record", { act: "start" });
+  const SLICE_B = Buffer.from([0, 0, 0, 1, 0x41, 8, 8]);
+  s.service.sessions.unit(a.session, KEY, KEY);
+  s.service.sessions.unit(b.session, KEY, KEY);
+  s.service.sessions.unit(a.session, SLICE);
+  s.service.sessions.unit(b.session, SLICE_B);
+  // The first sender leaves: the file goes on with the other one from its next key unit.
+  s.service.sessions.kick(a.session.id, "");
+  s.service.sessions.unit(b.session, SLICE_B);
+  s.service.sessions.unit(b.session, KEY, KEY);
+  s.service.sessions.unit(b.session, SLICE_B);
+  await get("record", { act: "stop" });
+  assert.deepEqual(readFileSync(path.join(s.service.mirror.recordDir, file)), Buffer.concat([KEY, SLICE, KEY, SLICE_B]));
+  s.service.sessions.kick(b.session.id, "");
+});
+
 test("purging the stored data ends a recording under way and leaves no file of it", async () => {
   const a = liveSession(s.service, "甲", "127.0.0.3");
   await get("record", { act: "start", session: a.session.id });

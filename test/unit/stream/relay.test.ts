@@ -6,7 +6,7 @@ import http from "node:http";
 import WebSocket from "ws";
 import { start, waitFor, type Started } from "../helpers.ts";
 import { op } from "../routes/collab/helpers.ts";
-import { GOP_MAX_BYTES, SUB_BUFFER_LIMIT } from "../../../service/stream/relay.ts";
+import { GOP_MAX_BYTES, SUB_BUFFER_LIMIT, headOf } from "../../../service/stream/relay.ts";
 import { NO_SUCH_SESSION, POLICY_CLOSE, SESSIONS_PER_ADDRESS, TOO_MANY_HERE } from "../../../service/stream/index.ts";
 
 let s: Started;
@@ -124,6 +124,22 @@ describe("session start and list", () => {
     const id = await newSession();
     await assert.rejects(connect(id, { origin: "http://evil.example" }), /403/);
   });
+});
+
+test("a unit's head: whether it is a key unit, and its parameter sets, whatever the start codes", () => {
+  const cases: Array<[string, number[], boolean, string | null, string | null]> = [
+    ["slice, four-byte start code", [0, 0, 0, 1, 0x41, 9, 9], false, null, null],
+    ["slice, three-byte start code", [0, 0, 1, 0x61, 9], false, null, null],
+    ["IDR, three-byte start code", [0, 0, 1, 0x65, 9], true, null, null],
+    ["IDR behind an access unit delimiter", [0, 0, 0, 1, 0x09, 0xf0, 0, 0, 0, 1, 0x65, 9], true, null, null],
+    ["SPS, PPS, IDR", [0, 0, 1, 0x67, 1, 2, 0, 0, 0, 1, 0x68, 3, 0, 0, 1, 0x65, 9], true, "00000001670102", "000000016803"],
+    ["no start code", [0x65, 1, 2, 3], false, null, null],
+    ["a start code and nothing behind it", [0, 0, 0, 1], false, null, null],
+  ];
+  for (const [name, bytes, idr, sps, pps] of cases) {
+    const head = headOf(Buffer.from(bytes));
+    assert.deepEqual([head.idr, head.sps?.toString("hex") ?? null, head.pps?.toString("hex") ?? null], [idr, sps, pps], name);
+  }
 });
 
 describe("relaying", () => {
