@@ -5,7 +5,7 @@ import type { RouteContext, Routes } from "../route.ts";
 import type { Service } from "../service.ts";
 import { bool, has, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
-import { castTo, normalizeCastUrl, BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG } from "../cast.ts";
+import { castTo, keptCastUrl, NO_URL } from "../cast.ts";
 import { playCommand } from "../status.ts";
 import { gatedWrite } from "../screen.ts";
 import { controlState } from "../ctl/state.ts";
@@ -37,9 +37,8 @@ function playlistOp(ctx: RouteContext): Record<string, unknown> {
     if (!raw) return refuse(NO_URL);
     // Entries are played later by episode, auto-next and the row's play button: only
     // what a cast would accept goes in, and in the form it would be played.
-    const url = normalizeCastUrl(raw);
-    if (!url) return refuse(BAD_SCHEME);
-    if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
+    const { url, error } = keptCastUrl(raw);
+    if (error) return refuse(error);
     const typed = str(params, "type").trim();
     if (typed && TYPES.indexOf(typed as EntryType) < 0) return refuse("不认识的类型：" + typed.slice(0, 20));
     const typedTitle = str(params, "title").trim();

@@ -2,7 +2,7 @@
 import type { RouteContext } from "../../route.ts";
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { BAD_SCHEME, URL_TOO_LONG, castTo, normalizeCastUrl } from "../../cast.ts";
+import { URL_TOO_LONG, castTo, keptCastUrl } from "../../cast.ts";
 import { claimOf, clip, CID_MAX, NAME_MAX, seatOf, unknownAct } from "../../hub/common.ts";
 import { noteClaim } from "../../hub/members.ts";
 import { addEvent } from "../../hub/events.ts";
@@ -27,9 +27,8 @@ export function stackRoute(ctx: RouteContext): Record<string, unknown> {
       const raw = str(params, "url").trim();
       if (!raw) return refuse("要推什么内容？先把地址填上");
       if (raw.length > URL_MAX) return refuse(URL_TOO_LONG);
-      const url = normalizeCastUrl(raw);
-      if (!url) return refuse(BAD_SCHEME);
-      if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
+      const { url, error } = keptCastUrl(raw);
+      if (error) return refuse(error);
       if (s.items.length >= STACK_MAX) return refuse("内容栈满了（最多 " + STACK_MAX + " 个），先移除几个再推");
       const item: StackItem = {
         ...seatOf(from),
