@@ -6,10 +6,13 @@ import type { From, Service } from "./service.ts";
 import type { Handler, RouteContext } from "./route.ts";
 import type { ReplyValue } from "./reply.ts";
 import { ok, refuse } from "./reply.ts";
-import { str, type Params } from "./params.ts";
+import { bool, str, type Params } from "./params.ts";
 import { screenRefusal } from "./screen.ts";
-import { claimOf, unknownAct, type Claim } from "./hub/common.ts";
+import { claimOf, ownerOnly, unknownAct, type Claim } from "./hub/common.ts";
 import { noteClaim } from "./hub/members.ts";
+
+/** The refusal of an on/off switch that says neither. */
+export const NO_SWITCH = "没说要开还是关";
 
 export type Act = (ctx: RouteContext) => ReplyValue | Promise<ReplyValue>;
 
@@ -92,4 +95,14 @@ export function hubRoute(t: HubTable): (ctx: RouteContext) => Record<string, unk
     const run = actIn(t.acts, act);
     return run ? run({ service, params, from, claim, act }) : unknownAct(act);
   };
+}
+
+/** The TV's on/off switch of a hub list: sets `holder.enabled` from `on` and answers `reply(on)`. */
+export function switchAct(c: HubCall, holder: { enabled: boolean }, reply: (on: boolean) => Record<string, unknown>): Record<string, unknown> {
+  if (!c.from.tv) return ownerOnly();
+  const on = bool(c.params, "on");
+  if (on === null) return refuse(NO_SWITCH);
+  holder.enabled = on;
+  c.service.store.save();
+  return reply(on);
 }
