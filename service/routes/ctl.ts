@@ -10,7 +10,7 @@ import { playCommand } from "../status.ts";
 import { gatedWrite } from "../screen.ts";
 import { controlState } from "../ctl/state.ts";
 import { MAX_ENTRIES, TITLE_MAX, TYPES, titleFromUrl, typeFromUrl, type EntryType } from "../ctl/playlist.ts";
-import { DECODERS, QUALITIES, SPEEDS, decoderReply, labelOf, speedKey } from "../ctl/prefs.ts";
+import { DECODERS, QUALITIES, SPEEDS, choosePref, decoderReply, labelOf, speedKey } from "../ctl/prefs.ts";
 
 export const OUT_OF_LIST = "位置超出了播放列表，没有改动";
 export const EMPTY_LIST = "播放列表是空的";
@@ -159,10 +159,8 @@ function speedOp(ctx: RouteContext): Record<string, unknown> {
 function qualityOp(ctx: RouteContext): Record<string, unknown> {
   const { service } = ctx;
   const key = str(ctx.params, "quality");
-  const label = labelOf(QUALITIES, key);
+  const label = choosePref(service, "quality", QUALITIES, key, "清晰度建议");
   if (!label) return refuse("清晰度只能选 流畅、标清、高清 或 原画");
-  service.prefs.set({ quality: key });
-  settingEvent(service, "清晰度建议改为 " + label);
   return ok({
     message: "已记下清晰度建议「" + label + "」，下次开始播放时交给电视的播放器参考",
     quality: key,
@@ -185,11 +183,9 @@ function decoderOp(ctx: RouteContext): Record<string, unknown> {
   const { service, params } = ctx;
   if (!has(params, "decoder")) return decoderReply(service.prefs.get(), "");
   const key = str(params, "decoder");
-  const label = labelOf(DECODERS, key);
+  const label = choosePref(service, "decoder", DECODERS, key, "解码方式");
   if (!label) return refuse("解码方式只能选 普通、兼容 或 软解");
-  const p = service.prefs.set({ decoder: key });
-  settingEvent(service, "解码方式改为 " + label);
-  return decoderReply(p, "已记住，下次开始播放时用「" + label + "」");
+  return decoderReply(service.prefs.get(), "已记住，下次开始播放时用「" + label + "」");
 }
 
 function cmdOp(ctx: RouteContext): Record<string, unknown> {

@@ -2,7 +2,7 @@
 import { str } from "../../params.ts";
 import { refuse } from "../../reply.ts";
 import { hubRoute, type HubCall } from "../../acts.ts";
-import { clip, CID_MAX, sameSeat, seatOf } from "../../hub/common.ts";
+import { clip, CID_MAX, joinRota, ON_ROTA_ALREADY, rotaFull, sameSeat } from "../../hub/common.ts";
 import { meetingRecord } from "../../hub/meeting.ts";
 import { addEvent } from "../../hub/events.ts";
 import { ROTATION_MAX, type Entry, state, entryName, speakerOf, speak, settleRotation, stateReply, mayHandOver, ONLY_SPEAKER } from "../../hub/rotation.ts";
@@ -11,17 +11,10 @@ function join({ service, from, claim }: HubCall): Record<string, unknown> {
   const m = meetingRecord(service);
   if (m.active && !from.tv && m.admitted.indexOf(from.peer) < 0) return refuse("会议进行中：先在「成员与房间」里用会议码加入，再来加入轮流");
   const s = state(service);
-  const have = s.order.find((e) => sameSeat(e, from));
-  if (have) {
-    // As the member join does: a rejoin brings the device's current name and client id.
-    if (claim.cid) have.cid = claim.cid;
-    if (claim.name) have.name = claim.name;
-    service.store.save();
-    return stateReply(service, "你已经在轮流里了");
-  }
-  if (s.order.length >= ROTATION_MAX) return refuse("轮流的人已经满了（" + ROTATION_MAX + " 人）");
-  s.order.push({ ...seatOf(from), cid: claim.cid, name: claim.name });
+  const joined = joinRota(s.order, from, claim, ROTATION_MAX);
+  if (joined === "full") return rotaFull(ROTATION_MAX);
   service.store.save();
+  if (joined === "again") return stateReply(service, ON_ROTA_ALREADY);
   addEvent(service, from, "rotation", entryName(s.order[s.order.length - 1]) + " 加入了轮流");
   if (s.order.length === 1) {
     s.round = -1;

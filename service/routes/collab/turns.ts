@@ -2,7 +2,7 @@
 import { bool, has, str } from "../../params.ts";
 import { refuse } from "../../reply.ts";
 import { hubRoute, NO_SWITCH, type HubCall } from "../../acts.ts";
-import { bounded, leadInt, ownerOnly, sameSeat, seatOf } from "../../hub/common.ts";
+import { bounded, joinRota, leadInt, ON_ROTA_ALREADY, ownerOnly, rotaFull, sameSeat } from "../../hub/common.ts";
 import { countRecord } from "../../hub/history.ts";
 import { checkMeetingCode } from "../../hub/meeting.ts";
 import { type Member, TURN_MIN_SEC, TURN_MAX_SEC, ROTA_MAX, state, settleTurns, nameOf, speakerOf, leaveAt, stateReply } from "../../hub/turns.ts";
@@ -11,15 +11,12 @@ function join({ service, params, from, claim }: HubCall): Record<string, unknown
   const check = checkMeetingCode(service, from, str(params, "code"));
   if (!check.ok) return refuse(check.message, { reason: "meeting_code", remaining_try: check.remaining_try });
   const s = state(service);
-  const have = s.order.find((m) => sameSeat(m, from));
-  if (have) {
-    if (claim.name) have.name = claim.name;
-    if (claim.cid) have.cid = claim.cid;
+  const joined = joinRota(s.order, from, claim, ROTA_MAX);
+  if (joined === "full") return rotaFull(ROTA_MAX);
+  if (joined === "again") {
     service.store.save();
-    return stateReply(service, "你已经在轮流里了");
+    return stateReply(service, ON_ROTA_ALREADY);
   }
-  if (s.order.length >= ROTA_MAX) return refuse("轮流的人已经满了（" + ROTA_MAX + " 人）");
-  s.order.push({ ...seatOf(from), cid: claim.cid, name: claim.name });
   countRecord(service, "turn");
   if (s.order.length === 1) {
     s.speaker = 0;
