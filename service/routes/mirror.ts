@@ -149,26 +149,30 @@ function firstOf(p: Params, names: string[]): string {
 const QUALITY_NAMES = ["value", "level", "preset", "quality"];
 const LAYOUT_NAMES = ["value", "mode", "layout"];
 
+/**
+ * A choice among fixed values (the quality preset, the layout): set to the first of `names`
+ * given, or read with "get" or no act. The refusal, or null when the caller answers the state.
+ */
+function choose(ctx: RouteContext, names: string[], allowed: readonly string[], bad: string, field: "preset" | "layout"): Record<string, unknown> | null {
+  const m = model(ctx);
+  const act = str(ctx.params, "act");
+  if (isSet(ctx.params, names)) {
+    const v = firstOf(ctx.params, names);
+    if (allowed.indexOf(v) < 0) return refuse(bad);
+    m.settings[field] = v;
+    m.saveSettings();
+  } else if (act !== "get" && act !== "") return unknownAct(act);
+  return null;
+}
+
 function quality(ctx: RouteContext): Record<string, unknown> {
   const m = model(ctx);
-  if (isSet(ctx.params, QUALITY_NAMES)) {
-    const v = firstOf(ctx.params, QUALITY_NAMES);
-    if ((PRESETS as readonly string[]).indexOf(v) < 0) return refuse(BAD_PRESET);
-    m.settings.preset = v;
-    m.saveSettings();
-  } else if (str(ctx.params, "act") !== "get" && str(ctx.params, "act") !== "") return unknownAct(str(ctx.params, "act"));
-  return ok({ value: m.settings.preset, preset: m.settings.preset, options: PRESETS.slice() });
+  return choose(ctx, QUALITY_NAMES, PRESETS, BAD_PRESET, "preset") || ok({ value: m.settings.preset, preset: m.settings.preset, options: PRESETS.slice() });
 }
 
 function layout(ctx: RouteContext): Record<string, unknown> {
   const m = model(ctx);
-  if (isSet(ctx.params, LAYOUT_NAMES)) {
-    const v = firstOf(ctx.params, LAYOUT_NAMES);
-    if ((LAYOUTS as readonly string[]).indexOf(v) < 0) return refuse(BAD_LAYOUT);
-    m.settings.layout = v;
-    m.saveSettings();
-  } else if (str(ctx.params, "act") !== "get" && str(ctx.params, "act") !== "") return unknownAct(str(ctx.params, "act"));
-  return ok({ value: m.settings.layout, layout: m.settings.layout, max_streams: MAX_STREAMS });
+  return choose(ctx, LAYOUT_NAMES, LAYOUTS, BAD_LAYOUT, "layout") || ok({ value: m.settings.layout, layout: m.settings.layout, max_streams: MAX_STREAMS });
 }
 
 function agentReply(m: MirrorModel, extra: Record<string, unknown> = {}): Record<string, unknown> {
