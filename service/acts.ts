@@ -73,7 +73,7 @@ export interface HubTable {
   settle?: (service: Service) => unknown;
   /**
    * The acts that change who is on screen or casts next: they pass the screen checks first,
-   * named "`what`：act" in the audit log. Leaving stays open to everyone.
+   * named "`what`：act" in the audit log; the others (reading, leaving) stay open.
    */
   gated?: { what: string; acts: string[] };
   /** Acts whose `cid` and `name` name another device (a target): they are not the caller's claim. */
