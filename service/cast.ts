@@ -42,6 +42,18 @@ export function normalizeCastUrl(raw: string): string | null {
   return /^https?:\/\//i.test(withScheme) ? withScheme : null;
 }
 
+/**
+ * An address kept to be cast later (a history row, a recent address, a play list entry):
+ * what a cast would play, and whole, since a cut one would cast something else. The
+ * address, or the sentence why it cannot be kept.
+ */
+export function keptCastUrl(raw: string): { url: string; error: string } {
+  const url = normalizeCastUrl(raw);
+  if (!url) return { url: "", error: BAD_SCHEME };
+  if (url.length > URL_MAX) return { url: "", error: URL_TOO_LONG };
+  return { url, error: "" };
+}
+
 function failCast(service: Service, message: string): Record<string, unknown> {
   service.store.update({ last_error: message, last_error_at: service.settings.clock.now() });
   service.log.add("投屏失败：" + message);

@@ -33,12 +33,12 @@ export function screenRefusal(service: Service, from: From, what = "画面操作
 /**
  * A route handler whose writes ask `screenRefusal` first. `isWrite` tells a write from a
  * read by the parameters (every request is a write without it); `what` names it for the
- * audit log.
+ * audit log (from the parameters where it names the act).
  */
-export function gatedWrite(what: string, handler: Handler, isWrite: (p: Params) => boolean = () => true): Handler {
+export function gatedWrite(what: string | ((p: Params) => string), handler: Handler, isWrite: (p: Params) => boolean = () => true): Handler {
   return (ctx: RouteContext) => {
     if (isWrite(ctx.params)) {
-      const no = screenRefusal(ctx.service, ctx.from, what);
+      const no = screenRefusal(ctx.service, ctx.from, typeof what === "string" ? what : what(ctx.params));
       if (no) return no;
     }
     return handler(ctx);

@@ -1,6 +1,7 @@
 // The playback preferences (speed, quality hint, decoder mode, auto-next), kept in the
 // state store so that they survive a restart, and the replies built from them.
 import type { Store } from "../store/state.ts";
+import type { Service } from "../service.ts";
 import type { PreferenceOption, PreferenceReply } from "../../shared/preference.ts";
 
 export interface PlaybackPrefs {
@@ -135,6 +136,20 @@ export function openPrefs(store: Store): PrefStore {
 export function labelOf(options: PreferenceOption[], key: unknown): string {
   for (const o of options) if (o.key === key) return o.label;
   return "";
+}
+
+type ChoiceField = "quality" | "decoder" | "line" | "orientation" | "strategy";
+
+/**
+ * Stores `key` as the preference `field` when it is one of `options`, with the settings
+ * event "`what`改为 label". The option's label, or "" (nothing stored) for another key.
+ */
+export function choosePref(service: Service, field: ChoiceField, options: PreferenceOption[], key: string, what: string): string {
+  const label = labelOf(options, key);
+  if (!label) return "";
+  service.prefs.set({ [field]: key });
+  service.events.add("settings", what + "改为 " + label);
+  return label;
 }
 
 /** The speed key of a number or text ("1.5" for 1.5 and "1.50"); "" when it is none of the keys. */

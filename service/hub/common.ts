@@ -83,3 +83,26 @@ export function sameSeat(a: Seat, from: From): boolean {
 export function fromSeat(seat: Seat): From {
   return { tv: seat.tv, peer: seat.ip };
 }
+
+export const ON_ROTA_ALREADY = "你已经在轮流里了";
+
+/**
+ * Puts the caller at the end of a rota (speaker turns, the rotation) of at most `max`:
+ * "again" when it is on it already, and then it brings its current client id and name as a
+ * member rejoin does; "full" when there is no room.
+ */
+export function joinRota(order: Array<Seat & Claim>, from: From, claim: Claim, max: number): "joined" | "again" | "full" {
+  const have = order.find((e) => sameSeat(e, from));
+  if (have) {
+    if (claim.cid) have.cid = claim.cid;
+    if (claim.name) have.name = claim.name;
+    return "again";
+  }
+  if (order.length >= max) return "full";
+  order.push({ ...seatOf(from), cid: claim.cid, name: claim.name });
+  return "joined";
+}
+
+export function rotaFull(max: number): Record<string, unknown> {
+  return refuse("轮流的人已经满了（" + max + " 人）");
+}

@@ -1,10 +1,8 @@
 // What the information operations of "/api/f/product/" answer: about, privacy, help, the
 // diagnose summary and the diagnostic bundle, and the diagnosis page's problem report.
 // Everything is read from the service's own state; nothing here goes online.
-import type { RouteContext } from "../route.ts";
 import type { Service } from "../service.ts";
-import { bool, has, str } from "../params.ts";
-import { ok, refuse } from "../reply.ts";
+import { ok } from "../reply.ts";
 import { redact } from "../log.ts";
 import { statusOf } from "../status.ts";
 import { lanAddresses } from "../net.ts";
@@ -254,9 +252,12 @@ function ticketOf(service: Service, seq: number): string {
 
 export const NOT_UPLOADED = "还没上传：电视连不上厂商的反馈服务，报告已存在电视上，之后可以再发";
 
-/** The diagnosis form of "/api/f/product/feedback": a body with `auto`. */
-export function isDiagnosisForm(ctx: RouteContext): boolean {
-  return has(ctx.params, "auto");
+/** What a problem report carries from the diagnosis page. */
+export interface DiagnosisForm {
+  /** The logs alone ("只上报日志"), without a description asked for. */
+  auto: boolean;
+  text: string;
+  contact: string;
 }
 
 /**
@@ -264,19 +265,15 @@ export function isDiagnosisForm(ctx: RouteContext): boolean {
  * stand-in has no maker's service to reach, so the report stays on the TV, unless the
  * simulated maker is switched on, which takes it and hands out a ticket.
  */
-export function diagnosisFeedback(ctx: RouteContext): Record<string, unknown> {
-  const { service, params } = ctx;
-  const auto = bool(params, "auto");
-  if (auto === null) return refuse("反馈的类型不对");
+export function diagnosisFeedback(service: Service, form: DiagnosisForm): Record<string, unknown> {
   const state = productState(service);
   state.seq += 1;
-  const text = str(params, "text");
   const report: FeedbackReport = {
     id: state.seq,
     at: service.settings.clock.now(),
-    auto,
-    contact: str(params, "contact"),
-    ...(text !== "" ? { text } : {}),
+    auto: form.auto,
+    contact: form.contact,
+    ...(form.text !== "" ? { text: form.text } : {}),
     status: statusOf(service, false),
     log: logTail(service),
     uploaded: service.settings.simulatedMaker,

@@ -44,6 +44,8 @@ export interface CheckupAction {
 export const RESTART_PATH = "/api/restart";
 
 const RESTART_STEPS = ["点「执行这一步」，电视会重启投屏服务并重新宣告", "等 10 秒，再点一次一键体检复查"];
+/** The action of a check that a restart of the casting service mends. */
+const RESTART = { label: "重启投屏服务", type: "api", endpoint: RESTART_PATH, steps: RESTART_STEPS };
 
 function online(ip: string): boolean {
   return ip !== "" && ip !== "0.0.0.0";
@@ -119,10 +121,17 @@ function serviceItem(service: Service, reach: Reach): CheckupItem {
     verdict: web
       ? "投屏服务开着，但" + port + " 没在电视的主地址 " + web.ip + " 上应答，手机打不开电视的地址。"
       : "投屏服务开着，但电视没有局域网地址，手机打不开它。",
-    label: "重启投屏服务",
-    type: "api",
-    endpoint: RESTART_PATH,
-    steps: RESTART_STEPS,
+    ...RESTART,
+  });
+}
+
+/** A discovery engine: running, with the answers it gave, or down (a restart brings it back). */
+function engineItem(name: string, running: boolean, hits: number, up: string, down: string): CheckupItem {
+  return item(name, running, {
+    source: "引擎状态",
+    value: running ? "运行中 · 已应答 " + hits + " 次" : "未运行",
+    verdict: running ? up : down,
+    ...RESTART,
   });
 }
 
@@ -159,24 +168,8 @@ export function checkupItems(service: Service, reach: Reach): CheckupItem[] {
     }),
     crossItem(reach),
     serviceItem(service, reach),
-    item("SSDP 1900", ssdp, {
-      source: "引擎状态",
-      value: ssdp ? "运行中 · 已应答 " + tv.ssdp_hits + " 次" : "未运行",
-      verdict: ssdp ? "SSDP 发现引擎在运行，视频 App 能在投屏列表里看到电视。" : "SSDP 发现引擎没起来，视频 App 的投屏列表里找不到电视。",
-      label: "重启投屏服务",
-      type: "api",
-      endpoint: RESTART_PATH,
-      steps: RESTART_STEPS,
-    }),
-    item("mDNS 5353", mdns, {
-      source: "引擎状态",
-      value: mdns ? "运行中 · 已应答 " + tv.mdns_hits + " 次" : "未运行",
-      verdict: mdns ? "mDNS 发现引擎在运行，苹果设备能找到电视。" : "mDNS 发现引擎没起来，苹果设备找不到电视。",
-      label: "重启投屏服务",
-      type: "api",
-      endpoint: RESTART_PATH,
-      steps: RESTART_STEPS,
-    }),
+    engineItem("SSDP 1900", ssdp, tv.ssdp_hits, "SSDP 发现引擎在运行，视频 App 能在投屏列表里看到电视。", "SSDP 发现引擎没起来，视频 App 的投屏列表里找不到电视。"),
+    engineItem("mDNS 5353", mdns, tv.mdns_hits, "mDNS 发现引擎在运行，苹果设备能找到电视。", "mDNS 发现引擎没起来，苹果设备找不到电视。"),
     item("DNS 解析", hasIp && sim.dnsOk, {
       source: "域名解析探测",
       severity: "warn",

@@ -2,12 +2,13 @@
 // viewer, background music and privacy mode with its allow-list.
 import type { From, Service } from "../service.ts";
 import type { RouteContext, Routes } from "../route.ts";
-import { str } from "../params.ts";
+import { str, type Params } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { galleryState, mediaLists, storedName, kindOf, titleOf, exists, NO_NAME } from "../store/gallery.ts";
 import { nameParam } from "../store/media.ts";
 import { castStored, mediaAbsUrl } from "../castlink.ts";
-import { screenRefusal } from "../screen.ts";
+import { gatedWrite, screenRefusal } from "../screen.ts";
+import { actRoute, type Act } from "../acts.ts";
 
 const NO_PICTURES = "电视上没有可看的图片";
 const NO_MUSIC = "电视上还没有音乐，先去 /m 页传一首";
@@ -177,29 +178,19 @@ async function bgm(ctx: RouteContext) {
   return ok({ bgm: await bgmRecord(service), message: (action === "on" ? "背景音乐已开启：" : "已切换到：") + titleOf(name), note: BGM_NOTE });
 }
 
-async function album(ctx: RouteContext) {
-  const act = str(ctx.params, "act");
-  const reads = act === "" || act === "status" || (act === "bgm" && (str(ctx.params, "action") || "status") === "status");
-  if (!reads) {
-    const no = screenRefusal(ctx.service, ctx.from, "相册：" + act);
-    if (no) return no;
-  }
-  switch (act) {
-    case "":
-      return settings(ctx);
-    case "set":
-      return set(ctx);
-    case "status":
-      return ok({ viewer: await viewerState(ctx.service) });
-    case "viewer":
-      return openViewer(ctx);
-    case "flip":
-      return flip(ctx);
-    case "bgm":
-      return bgm(ctx);
-    default:
-      return refuse("不认识的相册操作");
-  }
+const albumActs: Record<string, Act> = {
+  "": settings,
+  set,
+  status: async (ctx) => ok({ viewer: await viewerState(ctx.service) }),
+  viewer: openViewer,
+  flip,
+  bgm,
+};
+
+/** Reading the settings, the viewer's state and the background music's state is open. */
+function albumWrites(p: Params): boolean {
+  const act = str(p, "act");
+  return !(act === "" || act === "status" || (act === "bgm" && (str(p, "action") || "status") === "status"));
 }
 
 function privacyReply(service: Service, message?: string) {
@@ -239,6 +230,6 @@ async function privacy(ctx: RouteContext) {
 }
 
 export const albumRoutes: Routes = {
-  "/api/f/media/album": album,
+  "/api/f/media/album": gatedWrite((p) => "相册：" + str(p, "act"), actRoute("", albumActs, () => refuse("不认识的相册操作")), albumWrites),
   "/api/f/media/privacy": privacy,
 };

@@ -7,6 +7,7 @@ import { str } from "../params.ts";
 import { ok, refuse, type ReplyValue } from "../reply.ts";
 import { bareName, extensionOf } from "../store/media.ts";
 import { screenRefusal } from "../screen.ts";
+import { actRoute } from "../acts.ts";
 import { APK_MAX_TEXT, checkPackage } from "../apk/package.ts";
 import { installerOf } from "../apk/installer.ts";
 import { auditInstall } from "../apk/audit.ts";
@@ -141,23 +142,6 @@ function capabilities(): ReplyValue {
   });
 }
 
-async function apk(ctx: RouteContext): Promise<ReplyValue> {
-  switch (str(ctx.params, "act")) {
-    case "state":
-      return state(ctx);
-    case "list":
-      return list(ctx);
-    case "install":
-      return install(ctx);
-    case "delete":
-      return remove(ctx);
-    case "capabilities":
-      return capabilities();
-    default:
-      return refuse(BAD_ACT);
-  }
-}
-
 export const apkRoutes: Routes = {
-  "/api/f/apk": apk,
+  "/api/f/apk": actRoute("", { state, list, install, delete: remove, capabilities }, () => refuse(BAD_ACT)),
 };

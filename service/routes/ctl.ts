@@ -5,12 +5,12 @@ import type { RouteContext, Routes } from "../route.ts";
 import type { Service } from "../service.ts";
 import { bool, has, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
-import { castTo, normalizeCastUrl, BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG } from "../cast.ts";
+import { castTo, keptCastUrl, NO_URL } from "../cast.ts";
 import { playCommand } from "../status.ts";
 import { gatedWrite } from "../screen.ts";
 import { controlState } from "../ctl/state.ts";
 import { MAX_ENTRIES, TITLE_MAX, TYPES, titleFromUrl, typeFromUrl, type EntryType } from "../ctl/playlist.ts";
-import { DECODERS, QUALITIES, SPEEDS, decoderReply, labelOf, speedKey } from "../ctl/prefs.ts";
+import { DECODERS, QUALITIES, SPEEDS, choosePref, decoderReply, labelOf, speedKey } from "../ctl/prefs.ts";
 
 export const OUT_OF_LIST = "位置超出了播放列表，没有改动";
 export const EMPTY_LIST = "播放列表是空的";
@@ -37,9 +37,8 @@ function playlistOp(ctx: RouteContext): Record<string, unknown> {
     if (!raw) return refuse(NO_URL);
     // Entries are played later by episode, auto-next and the row's play button: only
     // what a cast would accept goes in, and in the form it would be played.
-    const url = normalizeCastUrl(raw);
-    if (!url) return refuse(BAD_SCHEME);
-    if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
+    const { url, error } = keptCastUrl(raw);
+    if (error) return refuse(error);
     const typed = str(params, "type").trim();
     if (typed && TYPES.indexOf(typed as EntryType) < 0) return refuse("不认识的类型：" + typed.slice(0, 20));
     const typedTitle = str(params, "title").trim();
@@ -160,10 +159,8 @@ function speedOp(ctx: RouteContext): Record<string, unknown> {
 function qualityOp(ctx: RouteContext): Record<string, unknown> {
   const { service } = ctx;
   const key = str(ctx.params, "quality");
-  const label = labelOf(QUALITIES, key);
+  const label = choosePref(service, "quality", QUALITIES, key, "清晰度建议");
   if (!label) return refuse("清晰度只能选 流畅、标清、高清 或 原画");
-  service.prefs.set({ quality: key });
-  settingEvent(service, "清晰度建议改为 " + label);
   return ok({
     message: "已记下清晰度建议「" + label + "」，下次开始播放时交给电视的播放器参考",
     quality: key,
@@ -186,11 +183,9 @@ function decoderOp(ctx: RouteContext): Record<string, unknown> {
   const { service, params } = ctx;
   if (!has(params, "decoder")) return decoderReply(service.prefs.get(), "");
   const key = str(params, "decoder");
-  const label = labelOf(DECODERS, key);
+  const label = choosePref(service, "decoder", DECODERS, key, "解码方式");
   if (!label) return refuse("解码方式只能选 普通、兼容 或 软解");
-  const p = service.prefs.set({ decoder: key });
-  settingEvent(service, "解码方式改为 " + label);
-  return decoderReply(p, "已记住，下次开始播放时用「" + label + "」");
+  return decoderReply(service.prefs.get(), "已记住，下次开始播放时用「" + label + "」");
 }
 
 function cmdOp(ctx: RouteContext): Record<string, unknown> {

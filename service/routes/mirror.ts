@@ -8,6 +8,7 @@ import { ok, refuse } from "../reply.ts";
 import { DEFAULT_PORT, KEYS, LAYOUTS, MAX_STREAMS, PRESETS, type MirrorModel, type Recording, type StartParams } from "../mirror.ts";
 import type { StreamSession } from "../stream/sessions.ts";
 import { gatedWrite } from "../screen.ts";
+import { actRoute, type Act } from "../acts.ts";
 import { ROTATE_MAX_S, ROTATE_MIN_S, rotateOff, rotateOn, screenOf, sessionEntries, voiceOff, voiceOn } from "../mirror-screen.ts";
 
 export const NO_HOST = "请先填手机端 host（手机 IP）";
@@ -149,26 +150,30 @@ function firstOf(p: Params, names: string[]): string {
 const QUALITY_NAMES = ["value", "level", "preset", "quality"];
 const LAYOUT_NAMES = ["value", "mode", "layout"];
 
+/**
+ * A choice among fixed values (the quality preset, the layout): set to the first of `names`
+ * given, or read with "get" or no act. The refusal, or null when the caller answers the state.
+ */
+function choose(ctx: RouteContext, names: string[], allowed: readonly string[], bad: string, field: "preset" | "layout"): Record<string, unknown> | null {
+  const m = model(ctx);
+  const act = str(ctx.params, "act");
+  if (isSet(ctx.params, names)) {
+    const v = firstOf(ctx.params, names);
+    if (allowed.indexOf(v) < 0) return refuse(bad);
+    m.settings[field] = v;
+    m.saveSettings();
+  } else if (act !== "get" && act !== "") return unknownAct(act);
+  return null;
+}
+
 function quality(ctx: RouteContext): Record<string, unknown> {
   const m = model(ctx);
-  if (isSet(ctx.params, QUALITY_NAMES)) {
-    const v = firstOf(ctx.params, QUALITY_NAMES);
-    if ((PRESETS as readonly string[]).indexOf(v) < 0) return refuse(BAD_PRESET);
-    m.settings.preset = v;
-    m.saveSettings();
-  } else if (str(ctx.params, "act") !== "get" && str(ctx.params, "act") !== "") return unknownAct(str(ctx.params, "act"));
-  return ok({ value: m.settings.preset, preset: m.settings.preset, options: PRESETS.slice() });
+  return choose(ctx, QUALITY_NAMES, PRESETS, BAD_PRESET, "preset") || ok({ value: m.settings.preset, preset: m.settings.preset, options: PRESETS.slice() });
 }
 
 function layout(ctx: RouteContext): Record<string, unknown> {
   const m = model(ctx);
-  if (isSet(ctx.params, LAYOUT_NAMES)) {
-    const v = firstOf(ctx.params, LAYOUT_NAMES);
-    if ((LAYOUTS as readonly string[]).indexOf(v) < 0) return refuse(BAD_LAYOUT);
-    m.settings.layout = v;
-    m.saveSettings();
-  } else if (str(ctx.params, "act") !== "get" && str(ctx.params, "act") !== "") return unknownAct(str(ctx.params, "act"));
-  return ok({ value: m.settings.layout, layout: m.settings.layout, max_streams: MAX_STREAMS });
+  return choose(ctx, LAYOUT_NAMES, LAYOUTS, BAD_LAYOUT, "layout") || ok({ value: m.settings.layout, layout: m.settings.layout, max_streams: MAX_STREAMS });
 }
 
 function agentReply(m: MirrorModel, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -184,38 +189,37 @@ function probeOf(m: MirrorModel): Record<string, unknown> {
     : { probe: "连不上电脑代理：" + url + "，确认电脑上的代理程序开着", probe_ok: false };
 }
 
-function agent(ctx: RouteContext): Record<string, unknown> {
+function setAgent(ctx: RouteContext): Record<string, unknown> {
   const m = model(ctx);
-  const act = str(ctx.params, "act");
-  switch (act) {
-    case "status":
-    case "":
-      return agentReply(m);
-    case "set": {
-      const url = str(ctx.params, "url").trim();
-      if (!url) return refuse(NO_AGENT_URL);
-      if (url.length > AGENT_URL_MAX) return refuse(LONG_AGENT_URL);
-      let parsed: URL | null = null;
-      try {
-        parsed = new URL(url);
-      } catch {
-        parsed = null;
-      }
-      if (!parsed || (parsed.protocol !== "http:" && parsed.protocol !== "https:") || !parsed.hostname || /\s/.test(url)) return refuse(BAD_AGENT_URL);
-      m.settings.agentUrl = url;
-      m.saveSettings();
-      return agentReply(m, probeOf(m));
-    }
-    case "probe":
-      return agentReply(m, probeOf(m));
-    case "clear":
-      m.settings.agentUrl = "";
-      m.saveSettings();
-      return agentReply(m);
-    default:
-      return unknownAct(act);
+  const url = str(ctx.params, "url").trim();
+  if (!url) return refuse(NO_AGENT_URL);
+  if (url.length > AGENT_URL_MAX) return refuse(LONG_AGENT_URL);
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = null;
   }
+  if (!parsed || (parsed.protocol !== "http:" && parsed.protocol !== "https:") || !parsed.hostname || /\s/.test(url)) return refuse(BAD_AGENT_URL);
+  m.settings.agentUrl = url;
+  m.saveSettings();
+  return agentReply(m, probeOf(m));
 }
+
+function clearAgent(ctx: RouteContext): Record<string, unknown> {
+  const m = model(ctx);
+  m.settings.agentUrl = "";
+  m.saveSettings();
+  return agentReply(m);
+}
+
+const agentActs: Record<string, Act> = {
+  "": (ctx) => agentReply(model(ctx)),
+  status: (ctx) => agentReply(model(ctx)),
+  set: setAgent,
+  probe: (ctx) => agentReply(model(ctx), probeOf(model(ctx))),
+  clear: clearAgent,
+};
 
 function recordingReply(r: Recording | null): Record<string, unknown> {
   return ok({ recording: r !== null, file: r ? r.file : "", size: r ? r.size : 0, ...(r && r.full ? { full: true } : {}) });
@@ -405,7 +409,7 @@ export const mirrorRoutes: Routes = {
   "/api/f/mirror/stop": gatedWrite("镜像：停播", stop),
   "/api/f/mirror/quality": gatedWrite("镜像：画质", quality, (p) => isSet(p, QUALITY_NAMES)),
   "/api/f/mirror/layout": gatedWrite("镜像：布局", layout, (p) => isSet(p, LAYOUT_NAMES)),
-  "/api/f/mirror/agent": gatedWrite("镜像：电脑代理", agent, actIs("set", "clear")),
+  "/api/f/mirror/agent": gatedWrite("镜像：电脑代理", actRoute("", agentActs, (ctx) => unknownAct(str(ctx.params, "act"))), actIs("set", "clear")),
   "/api/f/mirror/record": gatedWrite("镜像：录制", record, actIs("start", "stop")),
   "/api/f/mirror/audio": gatedWrite("镜像：声音", audio, actIs("set")),
   "/api/f/mirror/reverse": gatedWrite("镜像：反向控制", reverse, actIs("enable", "send")),

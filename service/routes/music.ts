@@ -4,7 +4,8 @@ import type { RouteContext, Routes } from "../route.ts";
 import type { Service } from "../service.ts";
 import { bool, num, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
-import { screenRefusal } from "../screen.ts";
+import { gatedWrite, screenRefusal } from "../screen.ts";
+import { actOf, actRoute, clearList, type Act } from "../acts.ts";
 import { galleryState, mediaLists, storedName, kindOf, titleOf, exists } from "../store/gallery.ts";
 import { castStored, mediaAbsUrl, mediaUrl } from "../castlink.ts";
 
@@ -78,62 +79,54 @@ async function audio(ctx: RouteContext) {
   return playerState(service, "电视开始播放：" + titleOf(name));
 }
 
-async function playlist(ctx: RouteContext) {
-  const service = ctx.service;
-  const g = galleryState(service);
-  const act = str(ctx.params, "act") || "list";
-  const outOfRange = (i: number) => !Number.isInteger(i) || i < 0 || i >= g.playlist.length;
-  if (act !== "list") {
-    const no = screenRefusal(service, ctx.from, "播放列表：" + act);
-    if (no) return no;
-  }
-  switch (act) {
-    case "list": {
-      const entries = [];
-      for (const name of g.playlist) entries.push({ name, title: titleOf(name), url: mediaUrl(name), exists: await exists(service, name) });
-      return ok({ playlist: entries });
-    }
-    case "add": {
-      const found = await storedName(service, str(ctx.params, "name"));
-      if (found.error) return refuse(found.error);
-      if (kindOf(found.name) !== "audio") return refuse("播放列表只收音乐");
-      g.playlist.push(found.name);
-      service.store.save();
-      return ok({ message: "已加入播放列表：" + titleOf(found.name), count: g.playlist.length });
-    }
-    case "move": {
-      const from = num(ctx.params, "from");
-      const to = num(ctx.params, "to");
-      if (outOfRange(from) || outOfRange(to)) return refuse("列表里没有这一项");
-      const [entry] = g.playlist.splice(from, 1);
-      g.playlist.splice(to, 0, entry);
-      service.store.save();
-      return ok({ message: "已调整顺序" });
-    }
-    case "remove": {
-      const index = num(ctx.params, "index");
-      if (outOfRange(index)) return refuse("列表里没有这一项");
-      g.playlist.splice(index, 1);
-      service.store.save();
-      return ok({ message: "已移除" });
-    }
-    case "sort": {
-      const order = str(ctx.params, "order") || "asc";
-      if (order !== "asc") return refuse("只能按标题升序排");
-      g.playlist.sort((x, y) => titleOf(x).localeCompare(titleOf(y), "zh-CN") || (x < y ? -1 : x > y ? 1 : 0));
-      service.store.save();
-      return ok({ message: "已按标题排序" });
-    }
-    case "clear":
-      g.playlist = [];
-      service.store.save();
-      return ok({ message: "播放列表已清空" });
-    default:
-      return refuse("不认识的播放列表操作");
-  }
+function outOfRange(list: string[], i: number): boolean {
+  return !Number.isInteger(i) || i < 0 || i >= list.length;
 }
+
+const playlistActs: Record<string, Act> = {
+  list: async (ctx) => {
+    const entries = [];
+    for (const name of galleryState(ctx.service).playlist) entries.push({ name, title: titleOf(name), url: mediaUrl(name), exists: await exists(ctx.service, name) });
+    return ok({ playlist: entries });
+  },
+  add: async (ctx) => {
+    const g = galleryState(ctx.service);
+    const found = await storedName(ctx.service, str(ctx.params, "name"));
+    if (found.error) return refuse(found.error);
+    if (kindOf(found.name) !== "audio") return refuse("播放列表只收音乐");
+    g.playlist.push(found.name);
+    ctx.service.store.save();
+    return ok({ message: "已加入播放列表：" + titleOf(found.name), count: g.playlist.length });
+  },
+  move: (ctx) => {
+    const g = galleryState(ctx.service);
+    const from = num(ctx.params, "from");
+    const to = num(ctx.params, "to");
+    if (outOfRange(g.playlist, from) || outOfRange(g.playlist, to)) return refuse("列表里没有这一项");
+    const [entry] = g.playlist.splice(from, 1);
+    g.playlist.splice(to, 0, entry);
+    ctx.service.store.save();
+    return ok({ message: "已调整顺序" });
+  },
+  remove: (ctx) => {
+    const g = galleryState(ctx.service);
+    const index = num(ctx.params, "index");
+    if (outOfRange(g.playlist, index)) return refuse("列表里没有这一项");
+    g.playlist.splice(index, 1);
+    ctx.service.store.save();
+    return ok({ message: "已移除" });
+  },
+  sort: (ctx) => {
+    const order = str(ctx.params, "order") || "asc";
+    if (order !== "asc") return refuse("只能按标题升序排");
+    galleryState(ctx.service).playlist.sort((x, y) => titleOf(x).localeCompare(titleOf(y), "zh-CN") || (x < y ? -1 : x > y ? 1 : 0));
+    ctx.service.store.save();
+    return ok({ message: "已按标题排序" });
+  },
+  clear: (ctx) => clearList(ctx.service, galleryState(ctx.service), "playlist", "播放列表已清空"),
+};
 
 export const musicRoutes: Routes = {
   "/api/f/media/audio": audio,
-  "/api/f/media/playlist": playlist,
+  "/api/f/media/playlist": gatedWrite((p) => "播放列表：" + actOf(p, "list"), actRoute("list", playlistActs, () => refuse("不认识的播放列表操作")), (p) => actOf(p, "list") !== "list"),
 };

@@ -8,7 +8,7 @@ import { ok, refuse } from "../reply.ts";
 import { gatedWrite, screenRefusal } from "../screen.ts";
 import type { TvState } from "../store/state.ts";
 import { BAD_SUBNETS, BAD_SWITCH, checkName, parseSubnets } from "../tv-config.ts";
-import { diagnosisFeedback, isDiagnosisForm } from "../product/info.ts";
+import { diagnosisFeedback } from "../product/info.ts";
 import { addFeedback, feedbackReply, legalInfo, permissionList, versionInfo } from "../product/records.ts";
 import { REPAIRS } from "../product/repairs.ts";
 import { AV_ITEMS, avItems, isIPv4, phoneDefaults, phoneList, phoneOptions, phoneProfile, quickReply, savePhoneProfile, writeAv } from "../product/av.ts";
@@ -147,6 +147,12 @@ function settingsFeedback(ctx: RouteContext): Record<string, unknown> {
   return ok(feedbackReply(service, "已保存在这台电视上，没有上传", false));
 }
 
+function diagnosis(ctx: RouteContext): Record<string, unknown> {
+  const auto = bool(ctx.params, "auto");
+  if (auto === null) return refuse("反馈的类型不对");
+  return diagnosisFeedback(ctx.service, { auto, text: str(ctx.params, "text"), contact: str(ctx.params, "contact") });
+}
+
 function av(ctx: RouteContext): Record<string, unknown> {
   const { params, service } = ctx;
   const writes = AV_ITEMS.some((def) => has(params, def.id));
@@ -215,7 +221,8 @@ export const productRoutes: Routes = {
   "/api/f/product/settings": settings,
   "/api/f/product/fix": gatedWrite("一键修复", fix),
   // Two forms share the path: the diagnosis page's report carries `auto`.
-  "/api/f/product/feedback": (ctx) => (isDiagnosisForm(ctx) ? screenRefusal(ctx.service, ctx.from, "问题报告") || diagnosisFeedback(ctx) : settingsFeedback(ctx)),
+  // The diagnosis page's problem report carries `auto`; the settings page's feedback does not.
+  "/api/f/product/feedback": (ctx) => (has(ctx.params, "auto") ? screenRefusal(ctx.service, ctx.from, "问题报告") || diagnosis(ctx) : settingsFeedback(ctx)),
   "/api/f/product/legal": (ctx) => ok(legalInfo(ctx.service)),
   "/api/f/product/permissions": (ctx) => ok(permissionList(ctx.service)),
   "/api/f/product/version": (ctx) => ok(versionInfo(ctx.service)),

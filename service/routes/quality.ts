@@ -6,7 +6,7 @@ import type { Service } from "../service.ts";
 import { has, num, str } from "../params.ts";
 import { gatedWrite } from "../screen.ts";
 import { ok, refuse } from "../reply.ts";
-import { ALL_DECODERS, FIXED_RESOLUTIONS, LINES, NEXT_START, ORIENTATIONS, QUALITIES, STRATEGIES, SYNC_LIMIT_MS, labelOf, type PlaybackPrefs } from "../ctl/prefs.ts";
+import { ALL_DECODERS, FIXED_RESOLUTIONS, LINES, NEXT_START, ORIENTATIONS, QUALITIES, STRATEGIES, SYNC_LIMIT_MS, choosePref, labelOf } from "../ctl/prefs.ts";
 import { NO_FILE, THRESHOLDS, bandwidthVerdict, fixedIndex, pickIndex, sampleFile, sampleThroughput, sampleTooShort, samplesOf, timeDelivery, wifiState } from "../quality/delivery.ts";
 import type { PreferenceOption } from "../../shared/preference.ts";
 import { actionsReply, checkupReply, type Reach } from "../quality/checkup.ts";
@@ -38,15 +38,11 @@ function prefRoute(row: PrefRow) {
   return (ctx: RouteContext): Record<string, unknown> => {
     const { service, params } = ctx;
     const reading = has(params, row.key);
-    let p: PlaybackPrefs = service.prefs.get();
     if (reading) {
       const key = str(params, row.key);
-      const label = labelOf(row.options, key);
-      if (!label) return refuse(row.title + "没有「" + key + "」这一档");
-      p = service.prefs.set({ [row.field]: key } as Partial<PlaybackPrefs>);
-      service.events.add("settings", row.title + "改为 " + label);
+      if (!choosePref(service, row.field, row.options, key, row.title)) return refuse(row.title + "没有「" + key + "」这一档");
     }
-    const cur = String(p[row.field]);
+    const cur = String(service.prefs.get()[row.field]);
     const label = labelOf(row.options, cur);
     const reply: Record<string, unknown> = {
       [row.key]: cur,
@@ -168,10 +164,8 @@ function strategyOp(ctx: RouteContext): Record<string, unknown> {
   let message = "";
   if (has(params, "mode")) {
     const key = str(params, "mode");
-    const label = labelOf(STRATEGIES, key);
+    const label = choosePref(service, "strategy", STRATEGIES, key, "播放策略");
     if (!label) return refuse("没有「" + key + "」这种播放策略");
-    service.prefs.set({ strategy: key });
-    service.events.add("settings", "播放策略改为 " + label);
     message = "已记住播放策略「" + label + "」，下一次投屏起生效";
   }
   const cur = service.prefs.get().strategy;
@@ -189,10 +183,7 @@ async function preferOp(ctx: RouteContext): Promise<Record<string, unknown>> {
   let pick: Record<string, unknown> | null = null;
   if (has(params, "prefer")) {
     const key = str(params, "prefer");
-    const label = labelOf(LINES, key);
-    if (!label) return refuse("没有「" + key + "」这种偏好");
-    service.prefs.set({ line: key });
-    service.events.add("settings", "多档源偏好改为 " + label);
+    if (!choosePref(service, "line", LINES, key, "多档源偏好")) return refuse("没有「" + key + "」这种偏好");
     if (has(params, "sources")) {
       const samples = await samplesOf(service, str(params, "sources"));
       if (samples.length === 1) pick = { only_one: true, applied: true, selected: samples[0].path, selected_index: 0, selected_height: samples[0].height };

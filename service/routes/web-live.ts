@@ -10,9 +10,11 @@ import { BAD_SCHEME } from "../cast.ts";
 import { castUrl, tvOrigin } from "../castlink.ts";
 import { timeText } from "../hub/common.ts";
 import { probeAddress, probeLive, type LiveProbe } from "../web/probe.ts";
+import { actRoute, clearList, listed, removeFrom, type Act } from "../acts.ts";
 import { webState, cap, addressTail, type LiveChannel } from "../web/state.ts";
 
 export const LIVE_MAX = 100;
+const NO_CHANNEL = "没有这个频道，可能已经删了";
 
 interface LiveCheck {
   url: string;
@@ -78,68 +80,52 @@ function noteCheck(service: Service, c: LiveCheck): void {
   if (changed) service.store.save();
 }
 
-async function livestream(ctx: RouteContext) {
-  const service = ctx.service;
-  const w = webState(service);
-  const act = str(ctx.params, "act") || "list";
-  switch (act) {
-    case "list":
-      return ok({
-        items: w.live.map((c) => ({ id: c.id, name: c.name, url: c.url, verified: c.verified, at_text: timeText(c.at), last_check: c.last_check })),
-        note: w.live.length ? "频道只存在这台电视上，别的设备打开本页也看得到。" : "",
-      });
-    case "check": {
-      const raw = str(ctx.params, "url").trim();
-      if (!raw) return refuse("先填直播流地址", { verified: false });
-      const c = await liveCheck(service, raw);
-      noteCheck(service, c);
-      return { ...c.fields, ok: c.verified, verified: c.verified };
+const liveActs: Record<string, Act> = {
+  list: (ctx) => listed(webState(ctx.service).live, (c) => ({ id: c.id, name: c.name, url: c.url, verified: c.verified, at_text: timeText(c.at), last_check: c.last_check }), "频道只存在这台电视上，别的设备打开本页也看得到。"),
+  check: async (ctx) => {
+    const raw = str(ctx.params, "url").trim();
+    if (!raw) return refuse("先填直播流地址", { verified: false });
+    const c = await liveCheck(ctx.service, raw);
+    noteCheck(ctx.service, c);
+    return { ...c.fields, ok: c.verified, verified: c.verified };
+  },
+  add: async (ctx) => {
+    const service = ctx.service;
+    const w = webState(service);
+    const raw = str(ctx.params, "url").trim();
+    if (!raw) return refuse("先填直播流地址", { verified: false });
+    if (w.live.length >= LIVE_MAX) return refuse("频道最多存 " + LIVE_MAX + " 个，先删几个", { verified: false });
+    const c = await liveCheck(service, raw);
+    if (c.blocked) return refuse("这个地址不能存成频道", { verified: false, reason: String(c.fields.reason || "") });
+    // An address that answered with something other than a playlist is refused; one that
+    // did not answer now is kept unverified, since a live source may be down for a while.
+    if (c.reachable && !c.verified) {
+      return refuse("这不是 m3u8，没记进频道", { verified: false, reason: String(c.fields.reason || ""), alternative: "换成 .m3u8 结尾的 HLS 地址再添加" });
     }
-    case "add": {
-      const raw = str(ctx.params, "url").trim();
-      if (!raw) return refuse("先填直播流地址", { verified: false });
-      if (w.live.length >= LIVE_MAX) return refuse("频道最多存 " + LIVE_MAX + " 个，先删几个", { verified: false });
-      const c = await liveCheck(service, raw);
-      if (c.blocked) return refuse("这个地址不能存成频道", { verified: false, reason: String(c.fields.reason || "") });
-      // An address that answered with something other than a playlist is refused; one that
-      // did not answer now is kept unverified, since a live source may be down for a while.
-      if (c.reachable && !c.verified) {
-        return refuse("这不是 m3u8，没记进频道", { verified: false, reason: String(c.fields.reason || ""), alternative: "换成 .m3u8 结尾的 HLS 地址再添加" });
-      }
-      const name = cap(str(ctx.params, "name").trim(), 60) || addressTail(c.url) || "未命名";
-      const now = service.settings.clock.now();
-      const channel: LiveChannel = { id: w.nextLiveId++, name, url: cap(c.url, 2048), verified: c.verified, at: now, last_check: "上次校验：" + String(c.fields.reason || "") };
-      w.live.push(channel);
-      service.store.save();
-      return ok({
-        message: c.verified ? "已添加「" + name + "」，校验过：是 m3u8" : "已添加「" + name + "」，但这次没校验通过",
-        verified: c.verified,
-        reason: c.verified ? "" : String(c.fields.reason || ""),
-      });
-    }
-    case "recast": {
-      const ch = findChannel(service, str(ctx.params, "id"));
-      if (!ch) return refuse("没有这个频道，可能已经删了");
-      ch.at = service.settings.clock.now();
-      service.store.save();
-      return ok({ name: ch.name, cast_url: castUrl(ch.url, ch.name) });
-    }
-    case "remove": {
-      const id = str(ctx.params, "id");
-      const before = w.live.length;
-      w.live = w.live.filter((c) => String(c.id) !== id);
-      if (w.live.length === before) return refuse("没有这个频道，可能已经删了");
-      service.store.save();
-      return ok({ message: "已删除" });
-    }
-    case "clear":
-      w.live = [];
-      service.store.save();
-      return ok({ message: "频道已清空" });
-    default:
-      return refuse("不认识的频道操作");
-  }
-}
+    const name = cap(str(ctx.params, "name").trim(), 60) || addressTail(c.url) || "未命名";
+    const now = service.settings.clock.now();
+    const channel: LiveChannel = { id: w.nextLiveId++, name, url: cap(c.url, 2048), verified: c.verified, at: now, last_check: "上次校验：" + String(c.fields.reason || "") };
+    w.live.push(channel);
+    service.store.save();
+    return ok({
+      message: c.verified ? "已添加「" + name + "」，校验过：是 m3u8" : "已添加「" + name + "」，但这次没校验通过",
+      verified: c.verified,
+      reason: c.verified ? "" : String(c.fields.reason || ""),
+    });
+  },
+  recast: (ctx) => {
+    const ch = findChannel(ctx.service, str(ctx.params, "id"));
+    if (!ch) return refuse(NO_CHANNEL);
+    ch.at = ctx.service.settings.clock.now();
+    ctx.service.store.save();
+    return ok({ name: ch.name, cast_url: castUrl(ch.url, ch.name) });
+  },
+  remove: (ctx) => {
+    const id = str(ctx.params, "id");
+    return removeFrom(ctx.service, webState(ctx.service), "live", (c) => String(c.id) === id, NO_CHANNEL);
+  },
+  clear: (ctx) => clearList(ctx.service, webState(ctx.service), "live", "频道已清空"),
+};
 
 const STEP_WHERE_PHONE = "手机浏览器打开 /m";
 
@@ -167,7 +153,7 @@ function pc(ctx: RouteContext) {
 }
 
 export const liveRoutes: Routes = {
-  "/api/f/web/livestream": gatedWrite("直播频道", livestream, (p) => ["add", "recast", "remove", "clear"].indexOf(str(p, "act")) >= 0),
+  "/api/f/web/livestream": gatedWrite("直播频道", actRoute("list", liveActs, () => refuse("不认识的频道操作")), (p) => ["add", "recast", "remove", "clear"].indexOf(str(p, "act")) >= 0),
   "/api/f/web/camera": camera,
   "/api/f/web/pc": pc,
 };

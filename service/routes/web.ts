@@ -5,7 +5,8 @@ import type { RouteContext, Routes } from "../route.ts";
 import { bool, str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
-import { BAD_SCHEME, NO_URL, URL_MAX, URL_TOO_LONG, normalizeCastUrl } from "../cast.ts";
+import { BAD_SCHEME, NO_URL, keptCastUrl, normalizeCastUrl } from "../cast.ts";
+import { actOf, actRoute, clearList, listed, removeFrom, type Act } from "../acts.ts";
 import { castUrl } from "../castlink.ts";
 import { timeText } from "../hub/common.ts";
 import { sizeText, SIZE_SPACED } from "../../shared/format.ts";
@@ -84,89 +85,59 @@ async function check(ctx: RouteContext) {
 async function cast(ctx: RouteContext) {
   const raw = str(ctx.params, "url").trim();
   if (!raw) return refuse(NO_URL);
-  const url = normalizeCastUrl(raw);
-  if (!url) return refuse(BAD_SCHEME);
-  // The recent list and the history keep this much; a longer one would be recast cut.
-  if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
+  // The recent list and the history keep the address; a cut one would be recast cut.
+  const { url, error } = keptCastUrl(raw);
+  if (error) return refuse(error);
   const title = cap(str(ctx.params, "title").trim(), 200) || addressTail(url);
   remember(ctx.service, url, title);
   return ok({ url, title, cast_url: castUrl(url, title) });
 }
 
-function history(ctx: RouteContext) {
-  const service = ctx.service;
-  const w = webState(service);
-  const act = str(ctx.params, "act") || "list";
-  switch (act) {
-    case "list":
-      return ok({
-        items: w.history.map((h) => ({ url: h.url, title: h.title, ok: h.ok, at_text: timeText(h.at), message: h.message })),
-        note: w.history.length ? "只留最近 " + HISTORY_MAX + " 次，最新的在上面。" : "",
-      });
-    case "add": {
-      const raw = str(ctx.params, "url").trim();
-      if (!raw) return refuse("没有投屏地址，记不了历史");
-      // The history offers its rows for casting again: only what a cast accepts goes in.
-      const url = normalizeCastUrl(raw);
-      if (!url) return refuse(BAD_SCHEME);
-      if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
-      const good = bool(ctx.params, "ok");
-      if (good === null) return refuse("结果只能是 1（投成了）或 0（没投成）");
-      w.history.unshift({
-        url,
-        title: cap(str(ctx.params, "title"), 200),
-        ok: good,
-        message: cap(str(ctx.params, "message"), 300),
-        at: service.settings.clock.now(),
-      });
-      if (w.history.length > HISTORY_MAX) w.history.length = HISTORY_MAX;
-      service.store.save();
-      return ok({ message: "已记下" });
-    }
-    case "clear":
-      w.history = [];
-      service.store.save();
-      return ok({ message: "投屏历史已清空" });
-    default:
-      return refuse("不认识的历史操作");
-  }
-}
+const historyActs: Record<string, Act> = {
+  list: (ctx) => {
+    const w = webState(ctx.service);
+    return listed(w.history, (h) => ({ url: h.url, title: h.title, ok: h.ok, at_text: timeText(h.at), message: h.message }), "只留最近 " + HISTORY_MAX + " 次，最新的在上面。");
+  },
+  add: (ctx) => {
+    const { service, params } = ctx;
+    const raw = str(params, "url").trim();
+    if (!raw) return refuse("没有投屏地址，记不了历史");
+    // The history offers its rows for casting again: only what a cast accepts goes in.
+    const { url, error } = keptCastUrl(raw);
+    if (error) return refuse(error);
+    const good = bool(params, "ok");
+    if (good === null) return refuse("结果只能是 1（投成了）或 0（没投成）");
+    const w = webState(service);
+    w.history.unshift({
+      url,
+      title: cap(str(params, "title"), 200),
+      ok: good,
+      message: cap(str(params, "message"), 300),
+      at: service.settings.clock.now(),
+    });
+    if (w.history.length > HISTORY_MAX) w.history.length = HISTORY_MAX;
+    service.store.save();
+    return ok({ message: "已记下" });
+  },
+  clear: (ctx) => clearList(ctx.service, webState(ctx.service), "history", "投屏历史已清空"),
+};
 
-function clip(ctx: RouteContext) {
-  const service = ctx.service;
-  const w = webState(service);
-  const act = str(ctx.params, "act") || "list";
-  switch (act) {
-    case "list":
-      return ok({
-        items: w.clip.map((c) => ({ url: c.url, title: c.title, at_text: timeText(c.at) })),
-        note: w.clip.length ? "最多记 " + CLIP_MAX + " 条，最新的在上面。" : "",
-      });
-    case "add": {
-      const raw = str(ctx.params, "url").trim();
-      if (!raw) return refuse("先填网址");
-      const url = normalizeCastUrl(raw);
-      if (!url) return refuse(BAD_SCHEME);
-      if (url.length > URL_MAX) return refuse(URL_TOO_LONG);
-      remember(service, url, addressTail(url));
-      return ok({ message: "已记住" });
-    }
-    case "remove": {
-      const url = str(ctx.params, "url");
-      const before = w.clip.length;
-      w.clip = w.clip.filter((c) => c.url !== url);
-      if (w.clip.length === before) return refuse("最近网址里没有这一条");
-      service.store.save();
-      return ok({ message: "已删除" });
-    }
-    case "clear":
-      w.clip = [];
-      service.store.save();
-      return ok({ message: "已清空" });
-    default:
-      return refuse("不认识的网址操作");
-  }
-}
+const clipActs: Record<string, Act> = {
+  list: (ctx) => listed(webState(ctx.service).clip, (c) => ({ url: c.url, title: c.title, at_text: timeText(c.at) }), "最多记 " + CLIP_MAX + " 条，最新的在上面。"),
+  add: (ctx) => {
+    const raw = str(ctx.params, "url").trim();
+    if (!raw) return refuse("先填网址");
+    const { url, error } = keptCastUrl(raw);
+    if (error) return refuse(error);
+    remember(ctx.service, url, addressTail(url));
+    return ok({ message: "已记住" });
+  },
+  remove: (ctx) => {
+    const url = str(ctx.params, "url");
+    return removeFrom(ctx.service, webState(ctx.service), "clip", (c) => c.url === url, "最近网址里没有这一条");
+  },
+  clear: (ctx) => clearList(ctx.service, webState(ctx.service), "clip", "已清空"),
+};
 
 function netdisk(ctx: RouteContext) {
   const raw = str(ctx.params, "url").trim();
@@ -275,8 +246,8 @@ export const webRoutes: Routes = {
   "/api/f/web/check": check,
   // The cast form keeps the address among the recent ones; the cast itself goes by "/api/cast".
   "/api/f/web/cast": gatedWrite("网页投屏", cast),
-  "/api/f/web/history": gatedWrite("网页投屏记录", history, (p) => (str(p, "act") || "list") !== "list"),
-  "/api/f/web/clip": gatedWrite("最近网址", clip, (p) => (str(p, "act") || "list") !== "list"),
+  "/api/f/web/history": gatedWrite("网页投屏记录", actRoute("list", historyActs, () => refuse("不认识的历史操作")), (p) => actOf(p, "list") !== "list"),
+  "/api/f/web/clip": gatedWrite("最近网址", actRoute("list", clipActs, () => refuse("不认识的网址操作")), (p) => actOf(p, "list") !== "list"),
   "/api/f/web/netdisk": netdisk,
   "/api/f/web/netdiskcast": netdiskcast,
   "/api/f/web/search": search,

@@ -4,106 +4,118 @@ import type { RouteContext } from "../../route.ts";
 import { bool, has, str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { bounded, claimOf, clip, leadInt, NAME_MAX, ownerOnly, sameSeat, unknownAct } from "../../hub/common.ts";
+import { hubRoute, type HubCall } from "../../acts.ts";
 import { noteClaim } from "../../hub/members.ts";
-import { screenRefusal } from "../../screen.ts";
 import { checkMeetingCode } from "../../hub/meeting.ts";
 import { releaseAll } from "../../hub/control.ts";
 import { addEvent } from "../../hub/events.ts";
 import { emptyQueue } from "../../hub/queue.ts";
 import { CAPACITY_MAX, TTL_MIN, TTL_MAX, ROOM_ID_MAX, DEFAULT_ROOM, DEFAULT_ROOM_NAME, state, seatKey, markGone, memberName, partyOfMember, onlineCount, memberAt, add, rosterReply, target, remove } from "../../hub/members.ts";
 
-export function membersRoute(ctx: RouteContext): Record<string, unknown> {
-  const { service, params, from } = ctx;
-  const act = str(params, "act") || "list";
-  const claim = claimOf(params);
-  // A rename and a kick carry the member's identity, not the sender's.
-  if (act !== "rename" && act !== "kick") noteClaim(service, from, claim);
+const NOT_A_MEMBER = "成员表里没有这台设备，刷新一下再试";
+
+function join({ service, params, from, claim }: HubCall): Record<string, unknown> {
+  const check = checkMeetingCode(service, from, str(params, "code"));
+  if (!check.ok) return refuse(check.message, { reason: "meeting_code", remaining_try: check.remaining_try });
   const s = state(service);
-  // Joining and renaming change the shared roster; leaving stays open to everyone.
-  if (act === "join" || act === "rename") {
-    const no = screenRefusal(service, from, "成员：" + act);
-    if (no) return no;
+  const have = memberAt(service, from);
+  if (have) {
+    have.last_seen = service.settings.clock.now();
+    if (claim.cid) have.cid = claim.cid;
+    service.store.save();
+    return rosterReply(service, "你已经在成员表里了");
   }
-  switch (act) {
-    case "list":
-      return rosterReply(service);
-    case "join": {
-      const check = checkMeetingCode(service, from, str(params, "code"));
-      if (!check.ok) return refuse(check.message, { reason: "meeting_code", remaining_try: check.remaining_try });
-      const have = memberAt(service, from);
-      if (have) {
-        have.last_seen = service.settings.clock.now();
-        if (claim.cid) have.cid = claim.cid;
-        service.store.save();
-        return rosterReply(service, "你已经在成员表里了");
-      }
-      if (onlineCount(service) >= s.capacity)
-        return refuse("投屏空间满了：同时在线最多 " + s.capacity + " 台", {
-          alternative: "等有人点「离开」或掉线后再加入，或者请电视端把上限调高",
-          capacity: s.capacity,
-        });
-      const m = add(service, from, claim);
-      s.gone = (s.gone || []).filter((k) => k !== seatKey(m));
-      service.store.save();
-      addEvent(service, from, "member_join", memberName(m) + " 加入了投屏空间");
-      return rosterReply(service, "已加入投屏空间");
-    }
-    case "leave": {
-      const m = memberAt(service, from);
-      if (!m) return refuse("你不在成员表里");
-      remove(service, m);
-      addEvent(service, from, "member_leave", memberName(m) + " 离开了投屏空间");
-      return rosterReply(service, "已离开");
-    }
-    case "clear":
-      if (!from.tv) return ownerOnly();
-      markGone(s, s.members);
-      s.members = [];
-      releaseAll(service);
-      service.store.save();
-      addEvent(service, from, "member_clear", "成员表清空了，控制权一起释放");
-      return rosterReply(service, "成员表已清空");
-    case "set": {
-      if (!from.tv) return ownerOnly();
-      const n = leadInt(params.capacity);
-      if (Number.isNaN(n) || n < 1) return refuse("上限至少 1 台");
-      s.capacity = bounded(n, 1, CAPACITY_MAX);
-      service.store.save();
-      return rosterReply(service, n > CAPACITY_MAX ? "上限最多 " + CAPACITY_MAX + " 台，已按 " + CAPACITY_MAX + " 保存" : "同时在线上限已改成 " + s.capacity + " 台");
-    }
-    case "ttl": {
-      if (!from.tv) return ownerOnly();
-      const n = leadInt(params.ttl);
-      if (Number.isNaN(n) || n < TTL_MIN) return refuse("过期时间最少 " + TTL_MIN + " 秒");
-      s.ttl_sec = bounded(n, TTL_MIN, TTL_MAX);
-      service.store.save();
-      return rosterReply(service, n > TTL_MAX ? "过期时间最多 " + TTL_MAX + " 秒，已按 " + TTL_MAX + " 保存" : "已改成 " + s.ttl_sec + " 秒没心跳算掉线");
-    }
-    case "rename": {
-      const m = target(service, clip(str(params, "ip"), 64), claim.cid);
-      if (!m) return refuse("成员表里没有这台设备，刷新一下再试");
-      if (!from.tv && !sameSeat(m, from)) return refuse("只能给自己改名；给别人改名要在电视上操作");
-      const to = clip(str(params, "to"), NAME_MAX);
-      if (!to) return refuse("名字不能是空的");
-      const before = memberName(m);
-      m.name = to;
-      service.store.save();
-      // A device renaming itself is the actor alone; a rename by the TV concerns the member.
-      addEvent(service, from, "member_rename", before + " 改名为 " + to, sameSeat(m, from) ? null : partyOfMember(m));
-      return ok({ message: "已改名为「" + to + "」" });
-    }
-    case "kick": {
-      if (!from.tv) return ownerOnly();
-      const m = target(service, clip(str(params, "ip"), 64), claim.cid);
-      if (!m) return refuse("成员表里没有这台设备，刷新一下再试");
-      remove(service, m);
-      addEvent(service, from, "member_kick", memberName(m) + " 被请出了投屏空间", partyOfMember(m));
-      return ok({ message: "已把「" + memberName(m) + "」移出成员表" });
-    }
-    default:
-      return unknownAct(act);
-  }
+  if (onlineCount(service) >= s.capacity)
+    return refuse("投屏空间满了：同时在线最多 " + s.capacity + " 台", {
+      alternative: "等有人点「离开」或掉线后再加入，或者请电视端把上限调高",
+      capacity: s.capacity,
+    });
+  const m = add(service, from, claim);
+  s.gone = (s.gone || []).filter((k) => k !== seatKey(m));
+  service.store.save();
+  addEvent(service, from, "member_join", memberName(m) + " 加入了投屏空间");
+  return rosterReply(service, "已加入投屏空间");
 }
+
+function leave({ service, from }: HubCall): Record<string, unknown> {
+  const m = memberAt(service, from);
+  if (!m) return refuse("你不在成员表里");
+  remove(service, m);
+  addEvent(service, from, "member_leave", memberName(m) + " 离开了投屏空间");
+  return rosterReply(service, "已离开");
+}
+
+function clear({ service, from }: HubCall): Record<string, unknown> {
+  if (!from.tv) return ownerOnly();
+  const s = state(service);
+  markGone(s, s.members);
+  s.members = [];
+  releaseAll(service);
+  service.store.save();
+  addEvent(service, from, "member_clear", "成员表清空了，控制权一起释放");
+  return rosterReply(service, "成员表已清空");
+}
+
+function setCapacity({ service, params, from }: HubCall): Record<string, unknown> {
+  if (!from.tv) return ownerOnly();
+  const n = leadInt(params.capacity);
+  if (Number.isNaN(n) || n < 1) return refuse("上限至少 1 台");
+  const s = state(service);
+  s.capacity = bounded(n, 1, CAPACITY_MAX);
+  service.store.save();
+  return rosterReply(service, n > CAPACITY_MAX ? "上限最多 " + CAPACITY_MAX + " 台，已按 " + CAPACITY_MAX + " 保存" : "同时在线上限已改成 " + s.capacity + " 台");
+}
+
+function setTtl({ service, params, from }: HubCall): Record<string, unknown> {
+  if (!from.tv) return ownerOnly();
+  const n = leadInt(params.ttl);
+  if (Number.isNaN(n) || n < TTL_MIN) return refuse("过期时间最少 " + TTL_MIN + " 秒");
+  const s = state(service);
+  s.ttl_sec = bounded(n, TTL_MIN, TTL_MAX);
+  service.store.save();
+  return rosterReply(service, n > TTL_MAX ? "过期时间最多 " + TTL_MAX + " 秒，已按 " + TTL_MAX + " 保存" : "已改成 " + s.ttl_sec + " 秒没心跳算掉线");
+}
+
+function rename({ service, params, from, claim }: HubCall): Record<string, unknown> {
+  const m = target(service, clip(str(params, "ip"), 64), claim.cid);
+  if (!m) return refuse(NOT_A_MEMBER);
+  if (!from.tv && !sameSeat(m, from)) return refuse("只能给自己改名；给别人改名要在电视上操作");
+  const to = clip(str(params, "to"), NAME_MAX);
+  if (!to) return refuse("名字不能是空的");
+  const before = memberName(m);
+  m.name = to;
+  service.store.save();
+  // A device renaming itself is the actor alone; a rename by the TV concerns the member.
+  addEvent(service, from, "member_rename", before + " 改名为 " + to, sameSeat(m, from) ? null : partyOfMember(m));
+  return ok({ message: "已改名为「" + to + "」" });
+}
+
+function kick({ service, params, from, claim }: HubCall): Record<string, unknown> {
+  if (!from.tv) return ownerOnly();
+  const m = target(service, clip(str(params, "ip"), 64), claim.cid);
+  if (!m) return refuse(NOT_A_MEMBER);
+  remove(service, m);
+  addEvent(service, from, "member_kick", memberName(m) + " 被请出了投屏空间", partyOfMember(m));
+  return ok({ message: "已把「" + memberName(m) + "」移出成员表" });
+}
+
+export const membersRoute = hubRoute({
+  initial: "list",
+  // Joining and renaming change the shared roster; leaving stays open to everyone.
+  gated: { what: "成员", acts: ["join", "rename"] },
+  // A rename and a kick carry the member's identity, not the sender's.
+  targets: ["rename", "kick"],
+  acts: {
+    list: ({ service }) => rosterReply(service),
+    join,
+    leave,
+    clear,
+    set: setCapacity,
+    ttl: setTtl,
+    rename,
+    kick,
+  },
+});
 
 function roomInfo(service: Service): string {
   const s = state(service);
