@@ -17,8 +17,9 @@ const SCRIPT_TAG = /<script\s+src="\.\/([\w./-]+\.ts)"\s*><\/script>/g;
 // A page may take a shared style sheet from web/lib/ into its head: <style src="../lib/x.css"></style>.
 const STYLE_INCLUDE = /<style\s+src="(\.{1,2}\/[\w./-]+\.css)"\s*><\/style>/g;
 // A page may take shared markup from web/lib/ in place: <include src="../lib/x.html"></include>;
-// current="name" marks that entry's link (href ending in /name.html) as the page's own.
-const MARKUP_INCLUDE = /<include\s+src="(\.{1,2}\/[\w./-]+\.html)"(?:\s+current="([\w-]+)")?\s*><\/include>/g;
+// current="name" marks that entry's link (href ending in /name.html) as the page's own, and
+// links="a b c" writes only the fragment's links to those pages, in that order.
+const MARKUP_INCLUDE = /<include\s+src="(\.{1,2}\/[\w./-]+\.html)"(?:\s+current="([\w-]+)")?(?:\s+links="([\w -]+)")?\s*><\/include>/g;
 const STYLE_BLOCK = /(<style(?:\s[^>]*)?>)([\s\S]*?)(<\/style>)/gi;
 // A note in the markup: <!-- ... -->.
 const HTML_NOTE = /<!--[\s\S]*?-->/g;
@@ -93,27 +94,63 @@ async function compileStyles(html: string, opts: CompileOptions): Promise<string
   return html;
 }
 
-/**
- * Writes shared markup into a page where it includes it. The fragment goes in as written, less
- * its final line break, so the page reads the same as with the markup written out.
- */
-export async function expandIncludes(html: string, rel: string, read: (src: string) => Promise<string>): Promise<string> {
+interface IncludeChoice {
+  current?: string;
+  links?: string;
+}
+
+/** A fragment's links to the named module pages, in the order named. */
+function pickLinks(part: string, names: string, rel: string, src: string): string {
+  const picked: string[] = [];
+  for (const name of names.trim().split(/\s+/)) {
+    const found = part.match(new RegExp('<a href="/mod/' + name + '\\.html"[^>]*>[^<]*</a>', "g"));
+    if (!found || found.length !== 1) throw new Error(rel + ": " + src + " has no single link to /mod/" + name + ".html for links=\"" + names + "\"");
+    picked.push(found[0]);
+  }
+  return picked.join("");
+}
+
+function markCurrent(part: string, current: string, rel: string, src: string): string {
+  const link = '<a href="/mod/' + current + '.html"';
+  const at = part.indexOf(link);
+  if (at < 0 || part.indexOf(link, at + 1) >= 0) {
+    throw new Error(rel + ": " + src + " has no single link to /mod/" + current + ".html for current=\"" + current + "\"");
+  }
+  return part.slice(0, at + link.length) + ' class="on"' + part.slice(at + link.length);
+}
+
+async function writeIncludes(html: string, rel: string, read: (src: string) => Promise<string>, handed: IncludeChoice, depth: number): Promise<string> {
   for (const inc of [...html.matchAll(MARKUP_INCLUDE)]) {
-    let part = (await read(inc[1])).replace(/\r?\n$/, "");
-    const current = inc[2];
-    if (current) {
-      const link = '<a href="/mod/' + current + '.html"';
-      const at = part.indexOf(link);
-      if (at < 0 || part.indexOf(link, at + 1) >= 0) {
-        throw new Error(rel + ": " + inc[1] + " has no single link to /mod/" + current + ".html for current=\"" + current + "\"");
-      }
-      part = part.slice(0, at + link.length) + ' class="on"' + part.slice(at + link.length);
+    const src = inc[1];
+    if (depth > 4) throw new Error(rel + ": shared markup nested too deep at " + src);
+    // What the outer include chose stands for the includes inside its fragment.
+    const choice: IncludeChoice = { current: handed.current || inc[2], links: handed.links || inc[3] };
+    let part = (await read(src)).replace(/\r?\n$/, "");
+    if (part.search(MARKUP_INCLUDE) >= 0) {
+      // A fragment's own includes are written from where it stands.
+      const from = path.posix.dirname(src);
+      const relocated = part.replace(MARKUP_INCLUDE, (whole, inner: string) => whole.replace(inner, path.posix.join(from, inner)));
+      part = await writeIncludes(relocated, rel, read, choice, depth + 1);
+    } else {
+      if (choice.links) part = pickLinks(part, choice.links, rel, src);
+      if (choice.current) part = markCurrent(part, choice.current, rel, src);
     }
     html = html.replace(inc[0], () => part);
   }
+  return html;
+}
+
+/**
+ * Writes shared markup into a page where it includes it. The fragment goes in as written, less
+ * its final line break, so the page reads the same as with the markup written out. A fragment
+ * may include others (paths from its own folder); current= and links= given on the outer
+ * include apply where the links are written.
+ */
+export async function expandIncludes(html: string, rel: string, read: (src: string) => Promise<string>): Promise<string> {
+  html = await writeIncludes(html, rel, read, {}, 0);
   // An include the pattern missed (markup written inside it, say) would reach the TV as an unknown element.
   const left = /<include[\s>]/i.exec(html);
-  if (left) throw new Error(rel + ": shared markup must be written exactly as <include src=\"../lib/name.html\"></include> or <include src=\"../lib/name.html\" current=\"page\"></include>, with nothing inside");
+  if (left) throw new Error(rel + ": shared markup must be written exactly as <include src=\"../lib/name.html\"></include>, optionally with current=\"page\" and links=\"page page\" in that order, with nothing inside");
   return html;
 }
 

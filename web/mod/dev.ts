@@ -78,25 +78,14 @@ function showOut(value: unknown): void {
 
 /** A 200 reply as the service wrote it: indented when it is JSON, else the raw text. */
 function show200(o: Outcome): void {
-  if (o.kind === NOT_JSON) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(o.text);
-    } catch (e) {
-      showOut(o.text);
-      return;
-    }
-    showOut(parsed);
-    return;
-  }
-  showOut(o.data);
+  showOut(o.kind === NOT_JSON ? o.text : o.data);
 }
 
 function selfTest(btnId: string, url: string, timeoutMs: number, timeoutText: string, zeroHint: boolean): void {
   const btn = $(btnId) as HTMLButtonElement;
   btn.disabled = true;
   showOut("请求中…");
-  request({ url: url, timeoutMs: timeoutMs, okStatus: is200 }, function (o) {
+  request({ url: url, timeoutMs: timeoutMs, okStatus: is200, anyJson: true }, function (o) {
     btn.disabled = false;
     if (o.kind === TIMEOUT) showOut(timeoutText);
     else if (o.kind === NETWORK || o.kind === HTTP) {

@@ -125,23 +125,13 @@ function selectValue(id: string): string {
 /** The session request; calls back once with a failure text or with the id. */
 export function createSession(host: string, c: Choices, done: (err: string, id: string) => void): void {
   const url = startUrl(host, c);
-  request({ method: "GET", url: url, timeoutMs: SESSION_TIMEOUT_MS, okStatus: (s) => s === 200 }, function (o) {
+  request({ method: "GET", url: url, timeoutMs: SESSION_TIMEOUT_MS, okStatus: (s) => s === 200, anyJson: true }, function (o) {
     if (o.kind === TIMEOUT || o.kind === ABORT) done("连电视超时。八成是电脑和电视不在同一个网段。", "");
     else if (o.kind === NETWORK) done(o.sendError ? "发请求失败：" + o.sendError : "连不上 " + host + ":9011。检查 IP、确认电视镜像服务已启动。", "");
     else if (o.kind === HTTP) done("电视没有应答（HTTP " + o.status + "）。确认电视上的镜像服务开着，地址是 " + url, "");
+    else if (o.kind === NOT_JSON || o.data === null) done("电视回的不是 JSON：" + o.text, "");
     else {
-      let data = o.data;
-      if (o.kind === NOT_JSON) {
-        try {
-          data = JSON.parse(o.text);
-        } catch (e) {
-          data = null;
-        }
-        if (data === null) {
-          done("电视回的不是 JSON：" + o.text, "");
-          return;
-        }
-      }
+      const data = o.data;
       if (!data || !data.ok) done("电视拒绝建会话：" + (data && data.message ? String(data.message) : "没给原因"), "");
       else done("", data.session === undefined || data.session === null ? "" : String(data.session));
     }

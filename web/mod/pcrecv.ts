@@ -508,7 +508,7 @@ export function loadSessions(): void {
     return;
   }
   note("listNote", "info", "正在向电视要会话列表…");
-  request({ method: "GET", url: "http://" + host + ":9011/api/sessions", timeoutMs: LIST_TIMEOUT_MS, okStatus: (s) => s === 200 }, function (o) {
+  request({ method: "GET", url: "http://" + host + ":9011/api/sessions", timeoutMs: LIST_TIMEOUT_MS, okStatus: (s) => s === 200, anyJson: true }, function (o) {
     const r = listOutcome(o, host);
     if (r.err) note("listNote", "err", r.err);
     else renderSessions(r.sessions);

@@ -136,17 +136,23 @@ describe("build output for old web views", () => {
 describe("shared markup in pages", () => {
   const lib: Record<string, string> = {
     "../lib/nav.html": '<a href="/mod/a.html">甲</a><a href="/mod/b.html">乙</a>\n',
+    "../lib/all.html": '<a href="/mod/a.html">甲</a>\n<a href="/mod/b.html">乙</a>\n<a href="/mod/c.html">丙</a>\n',
+    "../lib/strip.html": '<div class="s">\n<include src="./all.html" links="a b"></include>\n</div>\n',
+    "../lib/loop.html": '<include src="./loop.html"></include>\n',
   };
   const read = async (src: string) => {
     if (!(src in lib)) throw new Error("no " + src);
     return lib[src];
   };
 
-  test("writes the fragment in place, marking the current entry", async () => {
+  test("writes the fragment in place, its own includes too, with the chosen links and the current entry marked", async () => {
     const cases: Array<[string, string]> = [
       ['<div>\n<include src="../lib/nav.html"></include>\n</div>', '<div>\n<a href="/mod/a.html">甲</a><a href="/mod/b.html">乙</a>\n</div>'],
       ['  <include src="../lib/nav.html" current="b"></include>', '  <a href="/mod/a.html">甲</a><a href="/mod/b.html" class="on">乙</a>'],
       ["<p>no include</p>", "<p>no include</p>"],
+      ['<include src="../lib/all.html" current="a" links="c a"></include>', '<a href="/mod/c.html">丙</a><a href="/mod/a.html" class="on">甲</a>'],
+      ['<include src="../lib/strip.html" current="b"></include>', '<div class="s">\n<a href="/mod/a.html">甲</a><a href="/mod/b.html" class="on">乙</a>\n</div>'],
+      ['<include src="../lib/strip.html" current="c" links="c b"></include>', '<div class="s">\n<a href="/mod/c.html" class="on">丙</a><a href="/mod/b.html">乙</a>\n</div>'],
     ];
     for (const [page, want] of cases) assert.equal(await expandIncludes(page, "mod/x.html", read), want);
   });
@@ -156,6 +162,10 @@ describe("shared markup in pages", () => {
       ['<include src="../lib/nav.html">甲</include>', /mod\/x\.html: shared markup must be written exactly/],
       ["<include src='../lib/nav.html'></include>", /shared markup must be written exactly/],
       ['<include src="../lib/nav.html" current="c"></include>', /no single link to \/mod\/c\.html/],
+      ['<include src="../lib/strip.html" current="c"></include>', /no single link to \/mod\/c\.html for current/],
+      ['<include src="../lib/all.html" links="a d"></include>', /no single link to \/mod\/d\.html for links="a d"/],
+      ['<include src="../lib/all.html" links="a" current="a"></include>', /shared markup must be written exactly/],
+      ['<include src="../lib/loop.html"></include>', /nested too deep/],
     ];
     for (const [page, why] of refused) await assert.rejects(expandIncludes(page, "mod/x.html", read), why);
   });

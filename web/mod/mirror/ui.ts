@@ -29,24 +29,16 @@ function query(params: Params): string {
  * (`ok` false) is a reply, judged by the caller.
  */
 export function api(op: string, params: Params, done: ApiDone): void {
-  request({ method: "GET", url: "/api/f/mirror/" + op + "?" + query(params), timeoutMs: API_TIMEOUT_MS }, function (o) {
+  // JSON that is no object (null, a number) is still JSON: the reply is that value.
+  request({ method: "GET", url: "/api/f/mirror/" + op + "?" + query(params), timeoutMs: API_TIMEOUT_MS, anyJson: true }, function (o) {
     if (o.kind === NETWORK) {
       if (o.sendError) done("请求发不出去（" + op + "）：" + o.sendError, null);
       else done("连不上电视（" + op + "）：确认手机和电视在同一网络，或在电视上重开应用", null);
     } else if (o.kind === TIMEOUT) done("电视好久没回应（" + op + "），稍后再试", null);
     else if (o.kind === ABORT) done("请求已取消（" + op + "）", null);
     else if (o.kind === HTTP) done("电视返回错误（HTTP " + o.status + "，" + op + "）", null);
-    else if (o.kind === NOT_JSON) {
-      // JSON that is no object (null, a number) is still JSON: the reply is that value.
-      let value: unknown;
-      try {
-        value = JSON.parse(o.text);
-      } catch (e) {
-        done("电视返回的内容看不懂，接口 /api/f/mirror/" + op + " 可能还没接上", null);
-        return;
-      }
-      done("", value as Rec | null);
-    } else done("", o.data as Rec);
+    else if (o.kind === NOT_JSON) done("电视返回的内容看不懂，接口 /api/f/mirror/" + op + " 可能还没接上", null);
+    else done("", o.data as Rec | null);
   });
 }
 

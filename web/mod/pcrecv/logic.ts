@@ -28,15 +28,8 @@ export function listOutcome(o: Outcome, host: string): { err: string; sessions: 
   }
   if (o.kind === TIMEOUT || o.kind === ABORT) return fail("等电视回话超时（6 秒）。八成是不在同一个网段，或者 9011 端口被防火墙拦了。");
   if (o.kind === HTTP) return fail("电视回了 HTTP " + o.status + "，接口不是预期的样子。确认电视 App 是新版本。");
-  let data = o.data;
-  if (o.kind === NOT_JSON) {
-    try {
-      data = JSON.parse(o.text);
-    } catch (e) {
-      data = null;
-    }
-    if (!data) return fail("电视回的内容不是 JSON，可能页面被别的东西接管了。");
-  }
+  const data = o.data;
+  if (o.kind === NOT_JSON || !data) return fail("电视回的内容不是 JSON，可能页面被别的东西接管了。");
   if (o.kind === REFUSED || (data && data.ok === false)) return fail("电视说不行：" + (data && data.message ? String(data.message) : "没给原因"));
   const list = data && typeof data === "object" ? data.sessions : null;
   return { err: "", sessions: Object.prototype.toString.call(list) === "[object Array]" ? list : [] };

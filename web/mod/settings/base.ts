@@ -62,27 +62,8 @@ export function rawVerdict(o: Outcome): Verdict {
   return { err: "", d: d };
 }
 
-/** Feature request: POST with a JSON body when `data` is given, else GET. Reports once. */
-export function api(ep: string, data: object | null, cb: ApiCallback): void {
-  const post = !!data;
-  request(
-    {
-      method: post ? "POST" : "GET",
-      url: API + ep,
-      body: post ? JSON.stringify(data) : null,
-      contentType: post ? JSON_TYPE : undefined,
-      timeoutMs: REQ_TIMEOUT_MS,
-      okStatus: allStatuses,
-    },
-    function (o) {
-      const v = apiVerdict(o);
-      cb(v.err, v.d);
-    },
-  );
-}
-
-/** Raw request to a path outside the feature base; `raw` is the body text ("" without a reply). */
-export function rawSend(method: "GET" | "POST", url: string, body: object | null, cb: RawCallback): void {
+/** One request of the page: the body, if any, goes as JSON; every status is an answer, judged by the caller. */
+function send(method: "GET" | "POST", url: string, body: object | null, done: (o: Outcome) => void): void {
   request(
     {
       method: method,
@@ -92,11 +73,24 @@ export function rawSend(method: "GET" | "POST", url: string, body: object | null
       timeoutMs: REQ_TIMEOUT_MS,
       okStatus: allStatuses,
     },
-    function (o) {
-      const v = rawVerdict(o);
-      cb(v.err, v.d, o.text || "");
-    },
+    done,
   );
+}
+
+/** Feature request: POST with a JSON body when `data` is given, else GET. Reports once. */
+export function api(ep: string, data: object | null, cb: ApiCallback): void {
+  send(data ? "POST" : "GET", API + ep, data, function (o) {
+    const v = apiVerdict(o);
+    cb(v.err, v.d);
+  });
+}
+
+/** Raw request to a path outside the feature base; `raw` is the body text ("" without a reply). */
+export function rawSend(method: "GET" | "POST", url: string, body: object | null, cb: RawCallback): void {
+  send(method, url, body, function (o) {
+    const v = rawVerdict(o);
+    cb(v.err, v.d, o.text || "");
+  });
 }
 
 /** An address the page may link to: a path of its own origin, or http/https. */
