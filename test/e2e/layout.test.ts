@@ -82,6 +82,25 @@ for (const width of WIDTHS) {
       for (const word of ["1280", "720", "30", "fps", "在线", "接收"]) expect(await linesOf(table, word), word).toBe(1);
     });
 
+    test("the mirroring console's tables keep headers, names and numbers whole, inside the page's width", async ({ service, open }) => {
+      const session = service.sessions.create({ name: "客厅电脑-DESKTOP-7F3K2LQ", owner: "127.0.0.3", width: 1280, height: 720, fps: 30 });
+      service.sessions.attach(session, { ip: "127.0.0.3", end: () => undefined });
+      try {
+        const { page } = await open("/mod/mirror.html", phone(width));
+        const caps = page.locator("#capTable table");
+        const live = page.locator("#ssList table");
+        await expect(caps.locator("tbody tr")).not.toHaveCount(0);
+        await expect(live.locator("tbody tr")).toHaveCount(1);
+        await headersOnOneLine(caps);
+        await headersOnOneLine(live);
+        for (const word of ["h264_hw_decode", "reverse_control", "H.264"]) expect(await linesOf(caps, word), word).toBe(1);
+        expect(await linesOf(live, session.id)).toBe(1);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      } finally {
+        service.sessions.remove(session.id);
+      }
+    });
+
     test("the security centre's last-blocked tile keeps the address and the time whole", async ({ service, open }) => {
       auditAdd(service, { from: { tv: false, peer: "192.168.100.123" }, content: "投屏：http://cdn.example/a.mp4", result: "denied", reason: "policy", gate: true });
       const { page } = await open("/mod/security.html", phone(width));

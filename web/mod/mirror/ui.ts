@@ -145,7 +145,9 @@ export function drawTable(areaId: string, heads: string[], rows: Cell[][]): void
     body.appendChild(tr);
   }
   table.appendChild(body);
-  area.appendChild(table);
+  const wrap = el("div", "tblwrap");
+  wrap.appendChild(table);
+  area.appendChild(wrap);
 }
 
 /** Replaces an area with one note line. */
