@@ -345,7 +345,7 @@ export async function selftestReply(service: Service): Promise<Record<string, un
   const hits = tv.ssdp_hits + tv.mdns_hits;
   const item = (good: boolean, name: string, value: string, action: string): SelfItem => (good ? { ok: true, name, value } : { ok: false, name, value, action });
   const items: SelfItem[] = [
-    item(!!f.main, "有局域网地址", f.main ? f.ip : "没有", "让电视连上 WiFi 或插网线"),
+    item(!!f.main, "有局域网地址", f.main ? f.main.ip : "没有", "让电视连上 WiFi 或插网线"),
     item(f.lanSubnet !== "", "子网掩码", f.lanSubnet || "读不到", "重新连一次网络"),
     item(f.gateway !== "", "网关", f.gateway || "读不到", "在电视网络设置里改回自动获取"),
     item(inLan, "网关在本机网段", f.gateway && f.lanSubnet ? (inLan ? "是" : "否") : "没法判断", "把电视的地址设置改回自动获取"),

@@ -98,6 +98,13 @@ test("self-test: every item measured, the counts match, a failed item says what 
   assert.ok(failed.every((i: { action?: string }) => !!i.action));
 });
 
+test("the self-test names the address its port check used: the main one, also when the reported address is none of the TV's", async () => {
+  use("normal");
+  s.service.settings.ip = "10.9.9.9";
+  const items = (await op("selftest")).items as Array<{ name: string; value: string }>;
+  assert.equal(items.find((i) => i.name === "有局域网地址")?.value, "192.168.1.23");
+});
+
 test("the routers and the checklists answer", async () => {
   const r = await op("routers");
   assert.ok(r.routers.length > 0 && r.routers.some((x: { matched: boolean }) => x.matched));
