@@ -11,6 +11,7 @@ import { test, expect, streamHostFor, type OpenOptions } from "./fixtures.ts";
 import { SWEEP_PAGES, failEverything, type SweepPage } from "./pages.ts";
 import type { Service } from "../../service/service.ts";
 import { setPin } from "../../service/security/pin.ts";
+import { danmakuOf } from "../../service/routes/danmaku.ts";
 import { xlsxBytes } from "../fixtures/docs.ts";
 
 const SHOTS = path.join("test-results", "contrast");
@@ -66,6 +67,16 @@ function click(selector: string, settle = 600): (page: Page) => Promise<void> {
 
 // What each page needs beyond its sweep set-up to show its state classes.
 const STATES: Record<string, StateSetup> = {
+  // Comments in every colour of the picker, and a black and a mid grey a sender may name.
+  "/mod/danmaku.html": {
+    before: (service) => {
+      const d = danmakuOf(service);
+      for (const color of ["#FFFFFF", "#FFD84D", "#F28CC0", "#3E9BE8", "#52C41A", "#000000", "#777777", "#8a8a8a"]) {
+        d.seq += 1;
+        d.items.push({ seq: d.seq, text: "弹幕 " + color, color, size: "normal", position: "scroll", ts: 0 });
+      }
+    },
+  },
   "/mod/devices.html": {
     views: [
       { name: "content", show: click("#tabC", 1000) },

@@ -110,6 +110,20 @@ function safeColor(v: unknown, fallback: string): string {
   return typeof v === "string" && COLOR_RE.test(v) ? v : fallback;
 }
 
+/**
+ * Whether a "#RRGGBB" colour reads better on a dark ground than on a light one: its relative
+ * luminance above the point where its contrast to black and to white is the same (4.58:1).
+ */
+function isLight(color: string): boolean {
+  let lum = 0;
+  const weights = [0.2126, 0.7152, 0.0722];
+  for (let i = 0; i < 3; i++) {
+    const c = parseInt(color.substr(1 + 2 * i, 2), 16) / 255;
+    lum += weights[i] * (c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4));
+  }
+  return lum > 0.179;
+}
+
 function renderRecent(items: Reply[]): void {
   const list = $("recent");
   if (!list) return;
@@ -126,8 +140,12 @@ function renderRecent(items: Reply[]): void {
     const body = el("div");
     const text = el("div", "t", it.text === undefined || it.text === null ? "" : String(it.text));
     // Without a colour of its own a comment takes the page's text colour, light in the dark theme.
+    // A coloured one stands on a ground that its colour reads on, as it would over the picture.
     const color = safeColor(it.color, "");
-    if (color) text.style.color = color;
+    if (color) {
+      text.style.color = color;
+      text.className = "t " + (isLight(color) ? "on-dark" : "on-light");
+    }
     const pos = POSITION_CAPTIONS[it.position] || "滚动";
     const size = SIZE_CAPTIONS[it.size] || "中";
     const meta = "#" + it.seq + " · " + pos + " · " + size + (typeof it.ts === "number" && it.ts ? " · " + timeOf(it.ts) : "");
