@@ -20,7 +20,7 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { buildAll } from "../scripts/build.ts";
 import { createService } from "../service/server.ts";
 import { type Service } from "../service/service.ts";
@@ -283,11 +283,16 @@ interface Watched {
   draw: Record<string, number>;
 }
 
-async function browserFigures(service: Service, streamHost: string): Promise<void> {
-  const browser = await chromium.launch({
+/** Chromium with its fake screen, shared without asking, for the sender page to capture. */
+function fakeScreenBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
   });
+}
+
+async function browserFigures(service: Service, streamHost: string): Promise<void> {
+  const browser = await fakeScreenBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     await context.addInitScript(WATCH);
@@ -356,10 +361,7 @@ const median = (v: number[]): number => pct(v, 50);
 const LIVE_ROW = "#listArea tr:has(.dot.on) button";
 
 async function firstPictureFigures(service: Service, streamHost: string): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
-  });
+  const browser = await fakeScreenBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     await context.addInitScript(FIRST_DRAW);

@@ -10,11 +10,11 @@ import type { SessionRecord } from "./ctl/session.ts";
 import { auditAdd } from "./security/audit.ts";
 import { passReason } from "./hub/stranger.ts";
 import { noteLastCast } from "./lastcast.ts";
+import { URL_MAX } from "./hub/common.ts";
 
 export const BAD_SCHEME = "只支持 http/https 开头的视频地址";
 export const NO_URL = "没填视频地址";
-/** The longest address the service keeps: the history, the recent lists and the queues hold this much. */
-export const URL_MAX = 2048;
+export { URL_MAX };
 export const URL_TOO_LONG = "地址太长了：最多 " + URL_MAX + " 个字符，请换一个短一点的地址";
 
 export interface CastRequest {

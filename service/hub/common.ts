@@ -21,6 +21,8 @@ export function clip(text: string, max: number): string {
   return chars.length > max ? chars.slice(0, max).join("") : clean;
 }
 
+/** The longest address the service keeps: the history, the recent lists and the queues hold this much. */
+export const URL_MAX = 2048;
 export const NAME_MAX = 32;
 export const CID_MAX = 40;
 

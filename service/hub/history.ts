@@ -4,7 +4,7 @@
 // are counted apart. Both survive a restart.
 import type { From, Service } from "../service.ts";
 import { ok } from "../reply.ts";
-import { clip, timeText } from "./common.ts";
+import { URL_MAX, clip, timeText } from "./common.ts";
 import { deviceAt } from "./registry.ts";
 
 export const HISTORY_MAX = 200;
@@ -115,7 +115,7 @@ export function recordCast(service: Service, from: From, via: string, url: strin
     tv: from.tv,
     name: deviceName(service, from.peer, from.tv),
     title: clip(title || url, 80),
-    url: clip(url, 2048),
+    url: clip(url, URL_MAX),
     ok: good,
     reason: good ? "" : clip(String(result.message || ""), 120),
     source: via || from.path || "",

@@ -24,7 +24,6 @@ interface QueueState {
 }
 
 export const QUEUE_MAX = 100;
-export const URL_MAX = 2048;
 export const PRIORITY_MAX = 99;
 export const ETA_MAX = 240;
 

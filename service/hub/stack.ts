@@ -11,7 +11,6 @@ import { screenRefusal } from "../screen.ts";
 
 export const STACK_MAX = 20;
 export const SWITCH_MAX = 20;
-export const URL_MAX = 2048;
 export const TITLE_MAX = 60;
 
 export interface StackItem extends Seat {

@@ -6,7 +6,7 @@ import type { Service } from "../service.ts";
 import { str } from "../params.ts";
 import { ok, refuse } from "../reply.ts";
 import { gatedWrite } from "../screen.ts";
-import { BAD_SCHEME } from "../cast.ts";
+import { BAD_SCHEME, URL_MAX } from "../cast.ts";
 import { castUrl, tvOrigin } from "../castlink.ts";
 import { timeText } from "../hub/common.ts";
 import { probeAddress, probeLive, type LiveProbe } from "../web/probe.ts";
@@ -104,7 +104,7 @@ const liveActs: Record<string, Act> = {
     }
     const name = cap(str(ctx.params, "name").trim(), 60) || addressTail(c.url) || "未命名";
     const now = service.settings.clock.now();
-    const channel: LiveChannel = { id: w.nextLiveId++, name, url: cap(c.url, 2048), verified: c.verified, at: now, last_check: "上次校验：" + String(c.fields.reason || "") };
+    const channel: LiveChannel = { id: w.nextLiveId++, name, url: cap(c.url, URL_MAX), verified: c.verified, at: now, last_check: "上次校验：" + String(c.fields.reason || "") };
     w.live.push(channel);
     service.store.save();
     return ok({

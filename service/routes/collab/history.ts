@@ -1,7 +1,7 @@
 // "/api/f/collab/history" and "/api/f/collab/stats": the cast records and their counts.
 import { bool, has, str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { bounded, clip, leadInt, ownerOnly } from "../../hub/common.ts";
+import { URL_MAX, bounded, clip, leadInt, ownerOnly } from "../../hub/common.ts";
 import { hubRoute, type HubCall } from "../../acts.ts";
 import { HISTORY_MAX, HISTORY_LIMIT_DEFAULT, MANUAL_MARK, MANUAL_SEC_MAX, RESET_UNCONFIRMED, state, deviceName, settle, push, recordReply, statsReply, zero } from "../../hub/history.ts";
 
@@ -13,7 +13,7 @@ function list({ service, params }: HubCall): Record<string, unknown> {
 }
 
 function add({ service, params, from, claim }: HubCall): Record<string, unknown> {
-  const url = clip(str(params, "url"), 2048);
+  const url = clip(str(params, "url"), URL_MAX);
   const secs = has(params, "duration") ? leadInt(params.duration) : 0;
   // As the list reads it: "ok" is a success, anything else is not.
   const good = str(params, "result") === "ok";

@@ -1,11 +1,11 @@
 // "/api/f/collab/queue": joining, leaving and moving the cast queue.
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { BAD_SCHEME, URL_TOO_LONG, normalizeCastUrl } from "../../cast.ts";
+import { BAD_SCHEME, URL_MAX, URL_TOO_LONG, normalizeCastUrl } from "../../cast.ts";
 import { hubRoute, switchAct, type HubCall } from "../../acts.ts";
 import { bounded, clip, leadInt, ownerOnly, sameSeat, seatOf } from "../../hub/common.ts";
 import { countRecord } from "../../hub/history.ts";
-import { QUEUE_MAX, URL_MAX, PRIORITY_MAX, ETA_MAX, state, queueEntries, nameOf, titleOf, mine, position, listReply } from "../../hub/queue.ts";
+import { QUEUE_MAX, PRIORITY_MAX, ETA_MAX, state, queueEntries, nameOf, titleOf, mine, position, listReply } from "../../hub/queue.ts";
 import { promote, removeWhere } from "../../hub/queue-moves.ts";
 
 function join({ service, params, from, claim }: HubCall): Record<string, unknown> {

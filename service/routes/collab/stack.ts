@@ -1,11 +1,11 @@
 // "/api/f/collab/stack": the content stack.
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
-import { URL_TOO_LONG, castTo, keptCastUrl } from "../../cast.ts";
+import { URL_MAX, URL_TOO_LONG, castTo, keptCastUrl } from "../../cast.ts";
 import { clip, CID_MAX, NAME_MAX, seatOf } from "../../hub/common.ts";
 import { hubRoute, type HubCall } from "../../acts.ts";
 import { addEvent } from "../../hub/events.ts";
-import { STACK_MAX, URL_MAX, TITLE_MAX, type StackItem, state, titleFromUrl, callerName, activeItem, mayControl, logSwitch, listReply, historyReply } from "../../hub/stack.ts";
+import { STACK_MAX, TITLE_MAX, type StackItem, state, titleFromUrl, callerName, activeItem, mayControl, logSwitch, listReply, historyReply } from "../../hub/stack.ts";
 
 const NOT_IN_STACK = "栈里没有这一项了，刷新一下再试";
 
