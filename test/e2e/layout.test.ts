@@ -87,14 +87,22 @@ for (const width of WIDTHS) {
       service.sessions.attach(session, { ip: "127.0.0.3", end: () => undefined });
       try {
         const { page } = await open("/mod/mirror.html", phone(width));
+        // Session ids are base64url; pin one with a "-", a break opportunity the random ones have only sometimes.
+        const id = "Qx7dK2-pLm9W_vTz4a";
+        await page.route("**/api/f/mirror/sessions*", async (r) => {
+          const reply = await r.fetch();
+          await r.fulfill({ response: reply, body: (await reply.text()).split(session.id).join(id) });
+        });
+        await page.locator("#ssRefresh").click();
         const caps = page.locator("#capTable table");
         const live = page.locator("#ssList table");
+        await expect(live).toContainText(id);
         await expect(caps.locator("tbody tr")).not.toHaveCount(0);
         await expect(live.locator("tbody tr")).toHaveCount(1);
         await headersOnOneLine(caps);
         await headersOnOneLine(live);
         for (const word of ["h264_hw_decode", "reverse_control", "H.264"]) expect(await linesOf(caps, word), word).toBe(1);
-        expect(await linesOf(live, session.id)).toBe(1);
+        expect(await linesOf(live, id)).toBe(1);
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
       } finally {
         service.sessions.remove(session.id);

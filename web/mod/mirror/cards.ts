@@ -289,7 +289,8 @@ function drawSessions(reply: Rec): void {
   const cells: Cell[][] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
-    cells.push([r.id || "—", r.name, r.ip, kickButton(r.id, r.said)]);
+    // Ids are base64url: a "-" in one would be a place to break the line.
+    cells.push([{ text: r.id || "—", cls: "nw" }, r.name, r.ip, kickButton(r.id, r.said)]);
   }
   drawTable("ssList", ["会话 ID", "名称", "来源地址", "操作"], cells);
 }
