@@ -24,7 +24,19 @@ export function clip(text: string, max: number): string {
 /** The longest address the service keeps: the history, the recent lists and the queues hold this much. */
 export const URL_MAX = 2048;
 export const NAME_MAX = 32;
+/** The longest title a queue, stack or booking entry keeps. */
+export const TITLE_MAX = 60;
 export const CID_MAX = 40;
+
+/** A title for an entry given none: the address's last path part, or its host; "" when it is no address. */
+export function titleOf(url: string): string {
+  try {
+    const u = new URL(url);
+    return clip(decodeURIComponent(u.pathname.split("/").pop() || "") || u.hostname, TITLE_MAX);
+  } catch {
+    return "";
+  }
+}
 
 /** What a device says about itself; for display and "（我）" only, never for a decision. */
 export interface Claim {

@@ -1,10 +1,10 @@
 // The queue's moves: joining, leaving and moving up, where the next device's address is cast.
 import type { Service } from "../service.ts";
 import { castTo } from "../cast.ts";
-import { clip, fromSeat, type Seat } from "./common.ts";
+import { TITLE_MAX, clip, fromSeat, titleOf, type Seat } from "./common.ts";
 import { countRecord } from "./history.ts";
 import { screenGate } from "./gate.ts";
-import { type QueueEntry, QUEUE_MAX, state, queueEntries, nameOf, titleOf, mine } from "./queue.ts";
+import { type QueueEntry, QUEUE_MAX, state, queueEntries, nameOf, mine } from "./queue.ts";
 
 /**
  * Puts a device into the queue as if it had joined (a reservation coming due does): its
@@ -14,7 +14,7 @@ export function enqueueFor(service: Service, seat: Seat, claim: { cid: string; n
   const s = state(service);
   const from = fromSeat(seat);
   const have = mine(service, from);
-  const fields = { cid: claim.cid, name: claim.name, url, title: clip(title, 60) || (url ? titleOf(url) : "") };
+  const fields = { cid: claim.cid, name: claim.name, url, title: clip(title, TITLE_MAX) || (url ? titleOf(url) : "") };
   if (have) Object.assign(have, fields);
   else {
     if (s.entries.length >= QUEUE_MAX) return { error: "队伍已经排满了（" + QUEUE_MAX + " 人）", hint: "" };

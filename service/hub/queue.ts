@@ -2,7 +2,7 @@
 // device in it is on screen (active); while queue control is on, only that device casts.
 import type { From, Service } from "../service.ts";
 import { ok } from "../reply.ts";
-import { clip, sameSeat, type Seat } from "./common.ts";
+import { sameSeat, type Seat } from "./common.ts";
 import type { GateDecision } from "./gate.ts";
 
 export interface QueueEntry extends Seat {
@@ -55,15 +55,6 @@ export function nameOf(e: { name: string; ip: string; tv: boolean }): string {
   return e.name || (e.tv ? "电视本机" : e.ip) || "未命名设备";
 }
 
-export function titleOf(url: string): string {
-  try {
-    const u = new URL(url);
-    const last = decodeURIComponent(u.pathname.split("/").pop() || "");
-    return clip(last || u.hostname, 60);
-  } catch {
-    return "";
-  }
-}
 
 export function mine(service: Service, from: From): QueueEntry | undefined {
   return state(service).entries.find((e) => sameSeat(e, from));

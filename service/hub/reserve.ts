@@ -15,7 +15,6 @@ export const RESERVE_MAX = 50;
 /** Bookings still waiting that one device may hold, so that one phone cannot fill the list. */
 export const RESERVE_PER_DEVICE = 10;
 export const RESERVE_MAX_MIN = 1440;
-export const TITLE_MAX = 60;
 
 export interface Booking extends Seat {
   id: string;

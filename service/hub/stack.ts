@@ -4,14 +4,13 @@
 // history keeps the last 20 changes of what is shown.
 import type { From, Service } from "../service.ts";
 import { ok, refuse } from "../reply.ts";
-import { clip, sameSeat, timeText, type Seat } from "./common.ts";
+import { sameSeat, timeText, type Seat } from "./common.ts";
 import { deviceAt } from "./registry.ts";
 import { tokenHolder } from "./control.ts";
 import { screenRefusal } from "../screen.ts";
 
 export const STACK_MAX = 20;
 export const SWITCH_MAX = 20;
-export const TITLE_MAX = 60;
 
 export interface StackItem extends Seat {
   id: string;
@@ -42,14 +41,6 @@ export function state(service: Service): StackState {
   return service.store.section<StackState>("collab_stack", () => ({ items: [], active: "", seq: 0, switches: [] }));
 }
 
-export function titleFromUrl(url: string): string {
-  try {
-    const u = new URL(url);
-    return clip(decodeURIComponent(u.pathname.split("/").pop() || "") || u.hostname, TITLE_MAX);
-  } catch {
-    return "";
-  }
-}
 
 export function callerName(service: Service, from: From): string {
   if (from.tv) return "电视端";

@@ -3,9 +3,9 @@ import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { BAD_SCHEME, URL_MAX, URL_TOO_LONG, normalizeCastUrl } from "../../cast.ts";
 import { hubRoute, switchAct, type HubCall } from "../../acts.ts";
-import { bounded, clip, leadInt, ownerOnly, sameSeat, seatOf } from "../../hub/common.ts";
+import { TITLE_MAX, bounded, clip, leadInt, ownerOnly, sameSeat, seatOf, titleOf } from "../../hub/common.ts";
 import { countRecord } from "../../hub/history.ts";
-import { QUEUE_MAX, PRIORITY_MAX, ETA_MAX, state, queueEntries, nameOf, titleOf, mine, position, listReply } from "../../hub/queue.ts";
+import { QUEUE_MAX, PRIORITY_MAX, ETA_MAX, state, queueEntries, nameOf, mine, position, listReply } from "../../hub/queue.ts";
 import { promote, removeWhere } from "../../hub/queue-moves.ts";
 
 function join({ service, params, from, claim }: HubCall): Record<string, unknown> {
@@ -21,7 +21,7 @@ function join({ service, params, from, claim }: HubCall): Record<string, unknown
     cid: claim.cid,
     name: claim.name,
     url,
-    title: clip(str(params, "title"), 60) || (url ? titleOf(url) : ""),
+    title: clip(str(params, "title"), TITLE_MAX) || (url ? titleOf(url) : ""),
     priority: Number.isNaN(pri) ? 0 : bounded(pri, 0, PRIORITY_MAX),
     eta_min: Number.isNaN(eta) || eta < 1 ? 5 : bounded(eta, 1, ETA_MAX),
   };

@@ -2,10 +2,10 @@
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { BAD_SCHEME, URL_MAX, URL_TOO_LONG, normalizeCastUrl } from "../../cast.ts";
-import { clip, leadInt, NAME_MAX, sameSeat, seatOf, timeText } from "../../hub/common.ts";
+import { clip, leadInt, NAME_MAX, TITLE_MAX, sameSeat, seatOf, timeText } from "../../hub/common.ts";
 import { hubRoute, type HubCall } from "../../acts.ts";
 import { addEvent } from "../../hub/events.ts";
-import { RESERVE_MAX, RESERVE_PER_DEVICE, RESERVE_MAX_MIN, TITLE_MAX, type Booking, state, label, settleReservations, listReply } from "../../hub/reserve.ts";
+import { RESERVE_MAX, RESERVE_PER_DEVICE, RESERVE_MAX_MIN, type Booking, state, label, settleReservations, listReply } from "../../hub/reserve.ts";
 
 function add({ service, params, from, claim }: HubCall): Record<string, unknown> {
   // Cut, an address would cast something else when it comes due: too long is refused.

@@ -2,10 +2,10 @@
 import { str } from "../../params.ts";
 import { ok, refuse } from "../../reply.ts";
 import { URL_MAX, URL_TOO_LONG, castTo, keptCastUrl } from "../../cast.ts";
-import { clip, CID_MAX, NAME_MAX, seatOf } from "../../hub/common.ts";
+import { clip, CID_MAX, NAME_MAX, TITLE_MAX, seatOf, titleOf } from "../../hub/common.ts";
 import { hubRoute, type HubCall } from "../../acts.ts";
 import { addEvent } from "../../hub/events.ts";
-import { STACK_MAX, TITLE_MAX, type StackItem, state, titleFromUrl, callerName, activeItem, mayControl, logSwitch, listReply, historyReply } from "../../hub/stack.ts";
+import { STACK_MAX, type StackItem, state, callerName, activeItem, mayControl, logSwitch, listReply, historyReply } from "../../hub/stack.ts";
 
 const NOT_IN_STACK = "栈里没有这一项了，刷新一下再试";
 
@@ -21,7 +21,7 @@ function push({ service, params, from }: HubCall): Record<string, unknown> {
     ...seatOf(from),
     id: "s" + ++s.seq,
     url,
-    title: clip(str(params, "title"), TITLE_MAX) || titleFromUrl(url) || "未命名内容",
+    title: clip(str(params, "title"), TITLE_MAX) || titleOf(url) || "未命名内容",
     cid: clip(str(params, "cid"), CID_MAX),
     name: clip(str(params, "name"), NAME_MAX) || callerName(service, from),
     at: service.settings.clock.now(),

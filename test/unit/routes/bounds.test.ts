@@ -45,6 +45,11 @@ interface Row {
   kept?: (service: Service) => unknown;
 }
 
+/** A stored address's bound: the same request with an address one past the limit and one at it. */
+function addressRow(bound: string, path: string, fields: Record<string, unknown>): Row {
+  return { bound, path, over: { ...fields, url: address(URL_MAX + 1) }, at: { ...fields, url: address(URL_MAX) }, sentence: URL_TOO_LONG };
+}
+
 const fill = (n: number) => (service: Service) => {
   galleryState(service).queue = new Array(n).fill("clip.mp4");
 };
@@ -58,14 +63,7 @@ const ROWS: Row[] = [
     sentence: TITLE_TOO_LONG,
     kept: (service) => service.playlist.items().length,
   },
-  {
-    bound: "play list address",
-    path: "/api/f/ctl/playlist",
-    over: { act: "add", url: address(URL_MAX + 1) },
-    at: { act: "add", url: address(URL_MAX) },
-    sentence: URL_TOO_LONG,
-    kept: (service) => service.playlist.items().length,
-  },
+  { ...addressRow("play list address", "/api/f/ctl/playlist", { act: "add" }), kept: (service) => service.playlist.items().length },
   {
     bound: "play list address without its scheme, made too long by the added http://",
     path: "/api/f/ctl/playlist",
@@ -73,48 +71,12 @@ const ROWS: Row[] = [
     at: { act: "add", url: address(URL_MAX).slice("http://".length) },
     sentence: URL_TOO_LONG,
   },
-  {
-    bound: "web cast address",
-    path: "/api/f/web/cast",
-    over: { url: address(URL_MAX + 1) },
-    at: { url: address(URL_MAX) },
-    sentence: URL_TOO_LONG,
-  },
-  {
-    bound: "web history address",
-    path: "/api/f/web/history",
-    over: { act: "add", url: address(URL_MAX + 1), ok: 1 },
-    at: { act: "add", url: address(URL_MAX), ok: 1 },
-    sentence: URL_TOO_LONG,
-  },
-  {
-    bound: "web recent address",
-    path: "/api/f/web/clip",
-    over: { act: "add", url: address(URL_MAX + 1) },
-    at: { act: "add", url: address(URL_MAX) },
-    sentence: URL_TOO_LONG,
-  },
-  {
-    bound: "reservation address",
-    path: "/api/f/collab/reserve",
-    over: { act: "add", url: address(URL_MAX + 1), in: 30 },
-    at: { act: "add", url: address(URL_MAX), in: 30 },
-    sentence: URL_TOO_LONG,
-  },
-  {
-    bound: "cast queue address",
-    path: "/api/f/collab/queue",
-    over: { act: "join", url: address(URL_MAX + 1) },
-    at: { act: "join", url: address(URL_MAX) },
-    sentence: URL_TOO_LONG,
-  },
-  {
-    bound: "content stack address",
-    path: "/api/f/collab/stack",
-    over: { act: "push", url: address(URL_MAX + 1) },
-    at: { act: "push", url: address(URL_MAX) },
-    sentence: URL_TOO_LONG,
-  },
+  addressRow("web cast address", "/api/f/web/cast", {}),
+  addressRow("web history address", "/api/f/web/history", { act: "add", ok: 1 }),
+  addressRow("web recent address", "/api/f/web/clip", { act: "add" }),
+  addressRow("reservation address", "/api/f/collab/reserve", { act: "add", in: 30 }),
+  addressRow("cast queue address", "/api/f/collab/queue", { act: "join" }),
+  addressRow("content stack address", "/api/f/collab/stack", { act: "push" }),
   {
     bound: "gallery queue length",
     path: "/api/f/media/batch",
